@@ -1,0 +1,17 @@
+// The whole check, in order, stopping at the first failure:
+// typecheck, lint, unit tests, then the browser tests against the built page.
+import { findChromium } from './chromium.mjs';
+import { run } from './run.mjs';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+run('typecheck', bin('tsc'), ['--noEmit']);
+run('lint', bin('biome'), ['check', '.']);
+run('unit tests', bin('vitest'), ['run']);
+const chrome = findChromium();
+run('build', bin('vite'), ['build', '--logLevel', 'warn']);
+run('browser tests', bin('playwright'), ['test', ...process.argv.slice(2)], {
+  ...process.env,
+  CHROME_PATH: chrome,
+});
+console.log('\n✔ all checks passed');

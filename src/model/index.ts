@@ -1,0 +1,11 @@
+export * from './constants.ts';
+export * from './dates.ts';
+export * from './done.ts';
+export * from './ids.ts';
+export * from './make.ts';
+export * from './order.ts';
+export * from './readers.ts';
+export type * from './records.ts';
+export * from './recurrence.ts';
+export * from './schedule.ts';
+export * from './text.ts';
