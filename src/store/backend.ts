@@ -1,0 +1,315 @@
+import { DATA_DIR, KV_KEYS, type KvKey } from '../model/index.ts';
+
+/** What `stat` and `readdir` report about a path. */
+export interface FileInfo {
+  path: string;
+  name: string;
+  is_dir: boolean;
+  size?: number;
+  modified?: number;
+}
+
+/** What a successful `write` answers. */
+export interface WriteResult {
+  path: string;
+  blob: Blob;
+  size: number;
+  modified: number;
+}
+
+/** The storage the application store talks to: small JSON texts by key, and files by path. */
+export interface StorageBackend {
+  readonly local: boolean;
+  ready(): Promise<unknown>;
+  kv: {
+    get(key: string): Promise<string | undefined>;
+    set(key: string, text: string): Promise<void>;
+  };
+  fs: {
+    write(
+      path: string,
+      data: Blob | string,
+      options?: { createMissingParents?: boolean },
+    ): Promise<WriteResult>;
+    read(path: string): Promise<Blob>;
+    stat(path: string): Promise<FileInfo>;
+    readdir(path: string): Promise<FileInfo[]>;
+    delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  };
+}
+
+export const LOCAL_DB_NAME = 'lumaro-projects-local-v1';
+export const MAX_KV_CHARS = 8_388_608;
+export const MAX_FILE_BYTES = 134_217_728;
+
+export const MSG_BAD_KEY = 'Недопустимый ключ';
+export const MSG_KV_LIMIT = 'Лимит метаданных';
+export const MSG_BAD_PATH = 'Недопустимый локальный путь';
+export const MSG_FILE_TOO_BIG = 'Файл больше 128 МиБ';
+export const MSG_WRITE_FAILED = 'Запись в хранилище не выполнена';
+export const MSG_OPEN_BLOCKED = 'Закройте другое окно приложения';
+
+/** The error every "missing file" failure carries. */
+export function notFoundError(): Error & { code: string } {
+  return Object.assign(new Error('Local file not found'), { code: 'not_found' });
+}
+
+/** Tells a missing file apart from a real failure. */
+export function isNotFoundError(error: unknown): boolean {
+  const codes = [codeOf(error), codeOf(nested(error))];
+  if (codes.some((c) => c.includes('does_not_exist') || c.includes('not_found'))) return true;
+  const messages = [messageOf(error), messageOf(nested(error))].map((m) => m.toLowerCase());
+  return messages.some(
+    (m) => m.includes('no such file') || m.includes('not found') || m.includes('does not exist'),
+  );
+}
+
+function nested(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { error?: unknown }).error : undefined;
+}
+
+function codeOf(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
+/** Refuses anything but the five known key-value keys. */
+export function validateKey(key: unknown): asserts key is KvKey {
+  if (typeof key !== 'string' || !(KV_KEYS as readonly string[]).includes(key)) throw new Error(MSG_BAD_KEY);
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what this refuses
+const CONTROL_CHARS = /[\u0000-\u001f]/;
+
+/** Refuses paths outside the data folder, with empty, "." or ".." segments, backslashes or control characters. */
+export function validatePath(path: unknown): asserts path is string {
+  const ok =
+    typeof path === 'string' &&
+    path.length <= 1024 &&
+    path.startsWith(`${DATA_DIR}/`) &&
+    !path.includes('\\') &&
+    !CONTROL_CHARS.test(path) &&
+    path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  if (!ok) throw new Error(MSG_BAD_PATH);
+}
+
+// Every key below a folder: from "folder/" up to, not including, "folder0"
+// ("0" is the character right after "/").
+function childRange(path: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${path}/`, `${path}0`, false, true);
+}
+
+interface FileRecord {
+  blob: Blob;
+  size: number;
+  modified: number;
+}
+
+type TxBody<T> = (tx: IDBTransaction) => T | (() => T) | undefined;
+
+/** The on-device backend: one IndexedDB database with the stores `kv` and `files`. */
+export class LocalBackend implements StorageBackend {
+  readonly local = true;
+  private opening: Promise<IDBDatabase> | null = null;
+  private readonly factory: IDBFactory | undefined;
+  private readonly name: string;
+
+  constructor(options: { factory?: IDBFactory; name?: string } = {}) {
+    this.factory = options.factory;
+    this.name = options.name ?? LOCAL_DB_NAME;
+  }
+
+  /** Opens the database once; every caller shares the one connection. */
+  ready(): Promise<IDBDatabase> {
+    this.opening ??= this.open().catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  /** Closes the connection (used when a page tears its store down). */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) (await opening.catch(() => null))?.close();
+  }
+
+  private open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const factory = this.factory ?? globalThis.indexedDB;
+      if (!factory) {
+        reject(new Error('This browser has no on-device database'));
+        return;
+      }
+      const request = factory.open(this.name, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('kv')) db.createObjectStore('kv');
+        if (!db.objectStoreNames.contains('files')) db.createObjectStore('files');
+      };
+      request.onblocked = () => reject(new Error(MSG_OPEN_BLOCKED));
+      request.onerror = () => reject(request.error ?? new Error(MSG_WRITE_FAILED));
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another page wants a newer version: step aside instead of blocking it.
+        db.onversionchange = () => db.close();
+        resolve(db);
+      };
+    });
+  }
+
+  /**
+   * Runs the body in one transaction and settles when it completes. The body
+   * may answer a function, called after the commit, so that request results
+   * are read only once they are durable.
+   */
+  async runTransaction<T>(stores: string[], mode: IDBTransactionMode, body: TxBody<T>): Promise<T> {
+    const db = await this.ready();
+    return new Promise<T>((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(stores, mode);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      let outcome: ReturnType<TxBody<T>>;
+      let thrown: unknown = null;
+      tx.oncomplete = () => {
+        try {
+          resolve(typeof outcome === 'function' ? (outcome as () => T)() : (outcome as T));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      const fail = () => reject(thrown ?? tx.error ?? new Error(MSG_WRITE_FAILED));
+      tx.onabort = fail;
+      try {
+        outcome = body(tx);
+      } catch (error) {
+        thrown = error;
+        try {
+          tx.abort();
+        } catch {
+          // Already finished: the abort handler will not run, so reject here.
+          reject(error);
+        }
+      }
+    });
+  }
+
+  readonly kv = {
+    get: async (key: string): Promise<string | undefined> => {
+      validateKey(key);
+      return this.runTransaction(['kv'], 'readonly', (tx) => {
+        const request = tx.objectStore('kv').get(key);
+        return () => request.result as string | undefined;
+      });
+    },
+    set: async (key: string, text: string): Promise<void> => {
+      validateKey(key);
+      if (typeof text !== 'string' || text.length > MAX_KV_CHARS) throw new Error(MSG_KV_LIMIT);
+      await this.runTransaction(['kv'], 'readwrite', (tx) => {
+        tx.objectStore('kv').put(text, key);
+        return undefined;
+      });
+    },
+  };
+
+  readonly fs = {
+    write: async (path: string, data: Blob | string): Promise<WriteResult> => {
+      validatePath(path);
+      const blob = data instanceof Blob ? data : new Blob([String(data)], { type: 'application/json' });
+      if (blob.size > MAX_FILE_BYTES) throw new Error(MSG_FILE_TOO_BIG);
+      return this.runTransaction(['files'], 'readwrite', (tx) => {
+        const store = tx.objectStore('files');
+        let record: FileRecord | null = null;
+        const previous = store.get(path);
+        previous.onsuccess = () => {
+          const old = previous.result as FileRecord | undefined;
+          const prior = typeof old?.modified === 'number' ? old.modified : 0;
+          // Strictly increasing per path, even for two writes in one millisecond:
+          // version stamps compare on it.
+          record = { blob, size: blob.size, modified: Math.max(Date.now(), prior + 1) };
+          store.put(record, path);
+        };
+        return () => {
+          const written = record as FileRecord | null;
+          if (!written) throw new Error(MSG_WRITE_FAILED);
+          return { path, blob, size: written.size, modified: written.modified };
+        };
+      });
+    },
+    read: async (path: string): Promise<Blob> => {
+      validatePath(path);
+      const record = await this.getRecord(path);
+      if (!record) throw notFoundError();
+      return record.blob;
+    },
+    stat: async (path: string): Promise<FileInfo> => {
+      validatePath(path);
+      const name = path.split('/').pop() ?? path;
+      const record = await this.getRecord(path);
+      if (record) return { path, name, size: record.size, modified: record.modified, is_dir: false };
+      const prefix = `${path}/`;
+      const keys = await this.runTransaction(['files'], 'readonly', (tx) => {
+        const request = tx.objectStore('files').getAllKeys(childRange(path));
+        return () => request.result as string[];
+      });
+      if (keys.some((k) => k.startsWith(prefix))) return { path, name, is_dir: true };
+      throw notFoundError();
+    },
+    readdir: async (path: string): Promise<FileInfo[]> => {
+      validatePath(path);
+      const prefix = `${path}/`;
+      const { keys, records } = await this.runTransaction(['files'], 'readonly', (tx) => {
+        const store = tx.objectStore('files');
+        const range = childRange(path);
+        const k = store.getAllKeys(range);
+        const r = store.getAll(range);
+        return () => ({ keys: k.result as string[], records: r.result as FileRecord[] });
+      });
+      const seen = new Map<string, FileInfo>();
+      keys.forEach((key, i) => {
+        if (!key.startsWith(prefix)) return;
+        const rest = key.slice(prefix.length);
+        const slash = rest.indexOf('/');
+        const child = slash === -1 ? rest : rest.slice(0, slash);
+        if (seen.has(child)) return;
+        const record = records[i];
+        const info: FileInfo = { name: child, path: `${path}/${child}`, is_dir: slash !== -1 };
+        if (record) {
+          info.size = record.size;
+          info.modified = record.modified;
+        }
+        seen.set(child, info);
+      });
+      return [...seen.values()];
+    },
+    delete: async (path: string, options: { recursive?: boolean } = {}): Promise<void> => {
+      validatePath(path);
+      const prefix = `${path}/`;
+      await this.runTransaction(['files'], 'readwrite', (tx) => {
+        const store = tx.objectStore('files');
+        store.delete(path);
+        if (options.recursive) store.delete(childRange(path));
+        return undefined;
+      });
+    },
+  };
+
+  private getRecord(path: string): Promise<FileRecord | undefined> {
+    return this.runTransaction(['files'], 'readonly', (tx) => {
+      const request = tx.objectStore('files').get(path);
+      return () => request.result as FileRecord | undefined;
+    });
+  }
+}

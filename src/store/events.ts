@@ -1,0 +1,50 @@
+import type { Task } from '../model/index.ts';
+
+export type ChangeScope = 'settings' | 'projects' | 'doc' | 'loaded' | 'templates' | 'views';
+
+/** `change`: what changed; `projectId` with the scopes "doc" and "loaded". */
+export interface ChangeDetail {
+  scope: ChangeScope;
+  projectId?: string;
+}
+
+export interface ProjectDetail {
+  projectId: string;
+}
+
+export interface SaveErrorDetail {
+  projectId: string;
+  error: unknown;
+  /** Queues another save of the project. */
+  retry: () => void;
+}
+
+export interface OutboxDetail {
+  count: number;
+  sent?: number;
+}
+
+export interface RecurrenceSpawnedDetail {
+  projectId: string;
+  taskId?: string;
+  next: Task;
+  quiet?: boolean;
+}
+
+export interface AutoArchivedDetail {
+  projectId: string;
+  ids: string[];
+}
+
+/** Every event the store emits, with its detail. */
+export interface StoreEvents {
+  change: ChangeDetail;
+  saving: ProjectDetail;
+  saved: ProjectDetail;
+  'save-error': SaveErrorDetail;
+  conflict: ProjectDetail;
+  outbox: OutboxDetail;
+  connection: { offline: boolean };
+  'recurrence-spawned': RecurrenceSpawnedDetail;
+  'auto-archived': AutoArchivedDetail;
+}

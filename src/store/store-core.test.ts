@@ -1,0 +1,348 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROJECTS_KEY, projectFilePath } from '../model/index.ts';
+import type { JournalEntry } from './mirror.ts';
+import type { ProjectStore } from './project-store.ts';
+import {
+  makeDevice,
+  nextEvent,
+  openPage,
+  recordEvents,
+  sampleDoc,
+  seedProject,
+  settle,
+  storedDoc,
+  type TestPage,
+  taskOf,
+} from './testing.ts';
+
+const opened: TestPage[] = [];
+
+async function page(device = makeDevice(), options: Parameters<typeof openPage>[1] = {}): Promise<TestPage> {
+  const p = await openPage(device, options);
+  opened.push(p);
+  return p;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const p of opened.splice(0)) p.store.dispose();
+});
+
+function rename(store: ProjectStore, title: string, projectId = 'p1', taskId = 't1') {
+  store.mutate(projectId, (doc) => {
+    taskOf(doc, taskId).title = title;
+  });
+}
+
+describe('start-up', () => {
+  it('reads the catalogue and treats malformed records as empty or defaults', async () => {
+    const device = makeDevice();
+    const seed = await page(device, { init: false });
+    await seed.backend.kv.set('pm:settings:v1', '{"theme":"dark","onboarded":"yes"}');
+    await seed.backend.kv.set(PROJECTS_KEY, '{"not":"a list"}');
+    await seed.backend.kv.set('pm:trash:v1', 'not json');
+    await seed.backend.kv.set(
+      'pm:views:v1',
+      JSON.stringify([
+        { id: 'v1', name: '  ' },
+        { id: 'v2', name: 'Mine' },
+      ]),
+    );
+    const { store } = await page(device);
+    expect(store.settings).toEqual({ theme: 'dark', onboarded: false, sampleData: false });
+    expect(store.projects).toEqual([]);
+    expect(store.deletedProjects).toEqual([]);
+    expect(store.views.map((v) => v.id)).toEqual(['v2']);
+  });
+
+  it('fails when the backend fails', async () => {
+    const { store, backend } = await page(makeDevice(), { init: false });
+    vi.spyOn(backend.kv, 'get').mockRejectedValue(new Error('disk gone'));
+    await expect(store.init()).rejects.toThrow('disk gone');
+  });
+});
+
+describe('loading', () => {
+  it('reads the file once for concurrent loads and emits loaded', async () => {
+    const device = makeDevice();
+    const { store, backend } = await page(device);
+    await seedProject(backend, sampleDoc());
+    const read = vi.spyOn(backend.fs, 'read');
+    const events = recordEvents(store, ['change']);
+    const [a, b] = await Promise.all([store.loadProject('p1'), store.loadProject('p1')]);
+    expect(a).toBe(b);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([['change', { scope: 'loaded', projectId: 'p1' }]]);
+    expect(await store.loadProject('p1')).toBe(a);
+  });
+
+  it('fails a load of a file that is not JSON with a clear message, leaving the index and a later retry intact', async () => {
+    const { store, backend } = await page();
+    await seedProject(backend, sampleDoc());
+    await backend.fs.write(projectFilePath('p1'), '{"tasks": [broken');
+    await store.init();
+    await expect(store.loadProject('p1')).rejects.toThrow(
+      'This project file is damaged and could not be read',
+    );
+    expect(store.projects.map((p) => p.id)).toEqual(['p1']);
+    expect(JSON.parse((await backend.kv.get(PROJECTS_KEY)) ?? '[]')).toHaveLength(1);
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(sampleDoc()));
+    await expect(store.loadProject('p1')).resolves.toMatchObject({ id: 'p1' });
+  });
+
+  it('normalises damaged records inside a readable file', async () => {
+    const { store, backend } = await page();
+    await backend.fs.write(
+      projectFilePath('p1'),
+      JSON.stringify({
+        id: 'p1',
+        tasks: [{ id: 't1', title: 5, priority: 'extreme', dueDate: '2024-02-30' }, 7],
+        trash: 'x',
+      }),
+    );
+    const doc = await store.loadProject('p1');
+    expect(doc.tasks).toHaveLength(1);
+    expect(doc.tasks[0]).toMatchObject({ id: 't1', title: '', priority: null, dueDate: null, labelIds: [] });
+    expect(doc.trash).toEqual([]);
+  });
+
+  it('throws for a change on a project that is not loaded and emits nothing', async () => {
+    const { store } = await page();
+    const events = recordEvents(store, ['change', 'saving']);
+    expect(() => store.mutate('nope', () => 1)).toThrow('Project nope is not loaded');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it('turns three edits 100 ms apart into one write, 500 ms after the last', async () => {
+    const { store, backend } = await page();
+    await seedProject(backend, sampleDoc());
+    await store.loadProject('p1');
+    const write = vi.spyOn(backend.fs, 'write');
+    const events = recordEvents(store, ['saving', 'saved']);
+    for (const title of ['a', 'ab', 'abc']) {
+      rename(store, title);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(399);
+    expect(write).not.toHaveBeenCalled();
+    const saved = nextEvent(store, 'saved');
+    await vi.advanceTimersByTimeAsync(1);
+    await saved;
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(events.map(([type]) => type)).toEqual(['saving', 'saving', 'saving', 'saved']);
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('abc');
+    expect(store.dirty).toBe(false);
+  });
+
+  it('keeps a project dirty when an edit lands during its write, then writes again', async () => {
+    const { store, backend } = await page();
+    await seedProject(backend, sampleDoc());
+    await store.loadProject('p1');
+    const realWrite = backend.fs.write;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = vi.spyOn(backend.fs, 'write').mockImplementationOnce(async (...args) => {
+      await gate;
+      return realWrite(...args);
+    });
+    const events = recordEvents(store, ['saved']);
+    rename(store, 'first');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    rename(store, 'second');
+    release();
+    await settle();
+    expect(events).toEqual([]);
+    expect(store.hasPendingSave('p1')).toBe(true);
+    const saved = nextEvent(store, 'saved');
+    await vi.advanceTimersByTimeAsync(500);
+    await saved;
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('second');
+  });
+
+  it('reports a failed write with a working retry and loses nothing', async () => {
+    const { store, backend, mirror } = await page();
+    await seedProject(backend, sampleDoc());
+    await store.loadProject('p1');
+    vi.spyOn(backend.fs, 'write').mockRejectedValueOnce(new Error('Запись в хранилище не выполнена'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failed = nextEvent(store, 'save-error');
+    rename(store, 'kept');
+    await vi.advanceTimersByTimeAsync(500);
+    const { retry } = await failed;
+    expect(store.hasPendingSave('p1')).toBe(true);
+    expect((await mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(true);
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('one');
+    const saved = nextEvent(store, 'saved');
+    retry();
+    await saved;
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('kept');
+    await settle();
+    expect((await mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+  });
+
+  it('enters conflict when the file changed since it was read, then saves nothing until forced', async () => {
+    const { store, backend } = await page();
+    await seedProject(backend, sampleDoc());
+    await store.loadProject('p1');
+    const other = sampleDoc();
+    taskOf(other, 't1').title = 'theirs';
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(other));
+    const write = vi.spyOn(backend.fs, 'write');
+    const events = recordEvents(store, ['conflict', 'saving', 'saved']);
+    rename(store, 'mine');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(events.filter(([t]) => t === 'conflict')).toEqual([['conflict', { projectId: 'p1' }]]);
+    rename(store, 'mine again');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(write).not.toHaveBeenCalled();
+    expect(events.map(([t]) => t)).toEqual(['saving', 'conflict', 'saving']);
+    expect(store.hasConflict('p1')).toBe(true);
+    await expect(store.forceSave('p1')).resolves.toBe(true);
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('mine again');
+    rename(store, 'after');
+    const saved = nextEvent(store, 'saved');
+    await vi.advanceTimersByTimeAsync(500);
+    await saved;
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('after');
+  });
+
+  it('writes everything pending at once on flushAll, inputs first', async () => {
+    const device = makeDevice();
+    const { store: seeder, backend } = await page(device);
+    await seedProject(backend, sampleDoc('p1'));
+    await seedProject(backend, sampleDoc('p2'));
+    seeder.dispose();
+    const flushInputs = vi.fn();
+    const { ProjectStore } = await import('./project-store.ts');
+    const { MirrorCache } = await import('./mirror.ts');
+    const store = new ProjectStore({
+      backend,
+      mirror: new MirrorCache({ factory: device.factory }),
+      channel: null,
+      flushInputs,
+    });
+    await store.init();
+    await Promise.all([store.loadProject('p1'), store.loadProject('p2')]);
+    rename(store, 'x', 'p1');
+    rename(store, 'y', 'p2');
+    await store.flushAll();
+    expect(flushInputs).toHaveBeenCalledTimes(1);
+    expect(store.dirty).toBe(false);
+    expect(taskOf(await storedDoc(backend, 'p2'), 't1').title).toBe('y');
+    store.dispose();
+  });
+});
+
+describe('journal recovery', () => {
+  it('re-sends a journalled document that a closed page never wrote', async () => {
+    const device = makeDevice();
+    const first = await page(device);
+    await seedProject(first.backend, sampleDoc());
+    await first.store.loadProject('p1');
+    vi.spyOn(first.backend.fs, 'write').mockImplementation(() => new Promise(() => {}));
+    rename(first.store, 'unwritten');
+    void first.store.flushAll();
+    await settle();
+    expect((await first.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(true);
+    first.store.dispose();
+
+    const second = await openPage(device, { init: false });
+    opened.push(second);
+    const events = recordEvents(second.store, ['outbox']);
+    await second.store.init();
+    await second.store.outboxSync;
+    expect(events).toEqual([
+      ['outbox', { count: 1 }],
+      ['outbox', { count: 0, sent: 1 }],
+    ]);
+    expect(taskOf(await storedDoc(second.backend, 'p1'), 't1').title).toBe('unwritten');
+  });
+
+  it('loads the journalled copy of a project still in the outbox', async () => {
+    const device = makeDevice();
+    const first = await page(device);
+    await seedProject(first.backend, sampleDoc());
+    await first.store.loadProject('p1');
+    vi.spyOn(first.backend.fs, 'write').mockRejectedValue(new Error('full'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    rename(first.store, 'journalled');
+    await first.store.flushAll();
+    first.store.dispose();
+
+    const second = await openPage(device, { init: false });
+    opened.push(second);
+    vi.spyOn(second.backend.fs, 'write').mockRejectedValue(new Error('still full'));
+    await second.store.init();
+    await second.store.outboxSync;
+    expect(taskOf(second.store.getDoc('p1'), 't1').title).toBe('journalled');
+    expect(second.store.pendingUploads).toBe(1);
+    const reloaded = await second.store.reloadProject('p1');
+    expect(taskOf(reloaded, 't1').title).toBe('journalled');
+    expect(second.store.hasPendingSave('p1')).toBe(true);
+  });
+});
+
+describe('two pages on one database', () => {
+  it('reloads an unchanged project when another page saves it', async () => {
+    const device = makeDevice();
+    const a = await page(device);
+    await seedProject(a.backend, sampleDoc());
+    const b = await page(device);
+    await Promise.all([a.store.loadProject('p1'), b.store.loadProject('p1')]);
+    const changes = recordEvents(b.store, ['change']);
+    rename(a.store, 'from a');
+    await a.store.flushAll();
+    await vi.waitFor(() => expect(changes).toContainEqual(['change', { scope: 'doc', projectId: 'p1' }]));
+    expect(taskOf(b.store.getDoc('p1'), 't1').title).toBe('from a');
+    expect(b.store.hasConflict('p1')).toBe(false);
+  });
+
+  it('enters conflict once, without writing, when this page has unwritten changes', async () => {
+    const device = makeDevice();
+    const a = await page(device);
+    await seedProject(a.backend, sampleDoc());
+    const b = await page(device);
+    await Promise.all([a.store.loadProject('p1'), b.store.loadProject('p1')]);
+    const write = vi.spyOn(b.backend.fs, 'write');
+    const events = recordEvents(b.store, ['conflict']);
+    rename(b.store, 'from b');
+    rename(a.store, 'from a');
+    const conflicted = nextEvent(b.store, 'conflict');
+    await a.store.flushAll();
+    await conflicted;
+    await b.store.flushAll();
+    rename(b.store, 'more from b');
+    await b.store.flushAll();
+    expect(events).toHaveLength(1);
+    expect(write).not.toHaveBeenCalled();
+    expect(taskOf(await storedDoc(a.backend, 'p1'), 't1').title).toBe('from a');
+  });
+
+  it('merges index writes so that an entry added by another page survives', async () => {
+    const device = makeDevice();
+    const a = await page(device);
+    const b = await page(device);
+    a.store.projects.push({ id: 'pa', name: 'A', color: '#8833eb', sample: false, createdAt: 1 });
+    await (a.store as unknown as { writeIndex(): Promise<void> }).writeIndex();
+    b.store.projects.push({ id: 'pb', name: 'B', color: '#8833eb', sample: false, createdAt: 2 });
+    await (b.store as unknown as { writeIndex(): Promise<void> }).writeIndex();
+    expect(b.store.projects.map((p) => p.id)).toEqual(['pa', 'pb']);
+    const changed = nextEvent(a.store, 'change');
+    expect(await changed).toEqual({ scope: 'projects' });
+    expect(a.store.projects.map((p) => p.id)).toEqual(['pa', 'pb']);
+  });
+});

@@ -1,0 +1,640 @@
+import {
+  type DeletedProjectEntry,
+  defaultSettings,
+  LOCAL_USER_NAME,
+  PROJECTS_KEY,
+  type ProjectDocument,
+  type ProjectEntry,
+  projectFilePath,
+  readDeletedIndex,
+  readProjectDocument,
+  readProjectIndex,
+  readSettings,
+  readTemplates,
+  SETTINGS_KEY,
+  type Settings,
+  TEMPLATES_KEY,
+  type Template,
+  TRASH_KEY,
+  VIEWS_KEY,
+} from '../model/index.ts';
+import { normalizeView, type SavedView } from '../views/lists/saved-views.ts';
+import { isNotFoundError, type StorageBackend } from './backend.ts';
+import { ConflictError, isConflictError, versionStamp } from './conflict.ts';
+import { Emitter } from './emitter.ts';
+import type { StoreEvents } from './events.ts';
+import { type JournalEntry, type JournalMeta, MirrorCache } from './mirror.ts';
+
+/** A change waits this long for the next one before it is written. */
+export const SAVE_DELAY_MS = 500;
+/** The channel pages of the application use to tell each other about saves. */
+export const SYNC_CHANNEL = 'pm:sync:v1';
+
+const journalKey = (projectId: string) => `doc:${projectId}`;
+
+type SyncMessage = { type: 'index' } | { type: 'doc'; projectId: string; savedAt: number };
+
+/** How one run of the save pipeline ended. */
+export type SaveOutcome =
+  { status: 'saved' } | { status: 'skipped' } | { status: 'conflict' } | { status: 'failed'; error: unknown };
+
+export interface StoreOptions {
+  backend: StorageBackend;
+  /** The journal; a fresh "pm-mirror" cache by default. */
+  mirror?: MirrorCache;
+  /** Broadcast channel name; null turns syncing between pages off. */
+  channel?: string | null;
+  /** Flushes the screens' pending debounced inputs before everything is saved. */
+  flushInputs?: () => void;
+}
+
+/** Reads a key-value record as JSON: nothing stored or invalid JSON gives null. */
+async function readJson(backend: StorageBackend, key: string): Promise<unknown> {
+  const text = await backend.kv.get(key);
+  if (text === undefined || text === null) return null;
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The store's foundation: the catalogue records, the loaded documents, and
+ * the pipeline that turns every change into one debounced, journalled,
+ * stamp-checked, strictly serial write per project.
+ */
+export class StoreCore extends Emitter<StoreEvents> {
+  backend: StorageBackend;
+  readonly mirror: MirrorCache;
+  user = { username: LOCAL_USER_NAME };
+  settings: Settings = { ...defaultSettings };
+  projects: ProjectEntry[] = [];
+  deletedProjects: DeletedProjectEntry[] = [];
+  templates: Template[] = [];
+  views: SavedView[] = [];
+  /** Connection flag; nothing on the on-device road ever sets it. */
+  offline = false;
+  /** Settles when the journal re-send started by `init` is done. */
+  outboxSync: Promise<number> = Promise.resolve(0);
+
+  protected readonly loadedDocs = new Map<string, ProjectDocument>();
+  protected readonly loadingPromises = new Map<string, Promise<ProjectDocument>>();
+  protected readonly saveTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  protected readonly dirtyProjects = new Set<string>();
+  protected readonly revisions = new Map<string, number>();
+  protected readonly knownStamps = new Map<string, string | null>();
+  protected readonly conflicts = new Set<string>();
+  protected readonly snapshotDays = new Map<string, string>();
+  protected readonly outbox = new Set<string>();
+  protected readonly saveChains = new Map<string, Promise<SaveOutcome>>();
+  private indexChain: Promise<unknown> = Promise.resolve();
+  private indexWritesQueued = 0;
+  private channel: BroadcastChannel | null = null;
+  private readonly channelName: string | null;
+  private readonly flushInputs: () => void;
+  private readonly onVisibility = () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') void this.flushAll();
+  };
+
+  constructor(options: StoreOptions) {
+    super();
+    this.backend = options.backend;
+    this.mirror = options.mirror ?? new MirrorCache();
+    this.channelName = options.channel === undefined ? SYNC_CHANNEL : options.channel;
+    this.flushInputs = options.flushInputs ?? (() => {});
+  }
+
+  /** True when any project has unwritten changes. */
+  get dirty(): boolean {
+    return this.dirtyProjects.size > 0;
+  }
+
+  /** Number of projects whose journal entry is still pending. */
+  get pendingUploads(): number {
+    return this.outbox.size;
+  }
+
+  /** Whether the project has unwritten changes. */
+  hasPendingSave(projectId: string): boolean {
+    return this.dirtyProjects.has(projectId);
+  }
+
+  /** Whether the project is in the conflict state. */
+  hasConflict(projectId: string): boolean {
+    return this.conflicts.has(projectId);
+  }
+
+  /** The project's index entry, or null. */
+  projectEntry(projectId: string): ProjectEntry | null {
+    return this.projects.find((p) => p.id === projectId) ?? null;
+  }
+
+  /** The loaded document, or null when the project is not loaded. */
+  getDoc(projectId: string): ProjectDocument | null {
+    return this.loadedDocs.get(projectId) ?? null;
+  }
+
+  /** Reads the catalogue, starts syncing with other pages and re-sends journalled documents. */
+  async init(): Promise<void> {
+    const [settings, projects, trash, templates, views] = await Promise.all([
+      readJson(this.backend, SETTINGS_KEY),
+      readJson(this.backend, PROJECTS_KEY),
+      readJson(this.backend, TRASH_KEY),
+      readJson(this.backend, TEMPLATES_KEY),
+      readJson(this.backend, VIEWS_KEY),
+    ]);
+    this.settings = readSettings(settings);
+    this.projects = readProjectIndex(projects);
+    this.deletedProjects = readDeletedIndex(trash);
+    this.templates = readTemplates(templates);
+    this.views = Array.isArray(views)
+      ? views.map((v) => normalizeView(v)).filter((v): v is SavedView => v !== null)
+      : [];
+    this.offline = false;
+    this.journalMeta();
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    this.openChannel();
+    await this.recoverOutbox();
+  }
+
+  /**
+   * Stops listening to the page and to other pages and drops every pending
+   * timer, like a page that is closed: writes in flight are not waited for,
+   * and the journal keeps whatever did not reach storage.
+   */
+  dispose(): void {
+    for (const timer of this.saveTimers.values()) clearTimeout(timer);
+    this.saveTimers.clear();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    this.channel?.close();
+    this.channel = null;
+  }
+
+  /** Loads a project; concurrent calls share one read, and a loaded project answers at once. */
+  loadProject(projectId: string): Promise<ProjectDocument> {
+    const loaded = this.loadedDocs.get(projectId);
+    if (loaded) return Promise.resolve(loaded);
+    const inFlight = this.loadingPromises.get(projectId);
+    if (inFlight) return inFlight;
+    const loading = this.readProject(projectId);
+    this.loadingPromises.set(projectId, loading);
+    const settle = () => {
+      if (this.loadingPromises.get(projectId) === loading) this.loadingPromises.delete(projectId);
+    };
+    loading.then(settle, settle);
+    return loading;
+  }
+
+  /** Loads every project of the index in parallel; failures are counted, not thrown. */
+  async loadAllProjects(
+    options: { archived?: boolean } = {},
+  ): Promise<{ docs: Array<{ entry: ProjectEntry; doc: ProjectDocument }>; failed: number }> {
+    const entries = this.projects.filter((p) => options.archived !== false || p.archived !== true);
+    const results = await Promise.allSettled(entries.map((entry) => this.loadProject(entry.id)));
+    const docs: Array<{ entry: ProjectEntry; doc: ProjectDocument }> = [];
+    let failed = 0;
+    results.forEach((result, i) => {
+      const entry = entries[i];
+      if (result.status === 'fulfilled' && entry) docs.push({ entry, doc: result.value });
+      else failed++;
+    });
+    return { docs, failed };
+  }
+
+  /** Runs a change on the loaded document, emits `change` and schedules the save. */
+  mutate<T>(projectId: string, change: (doc: ProjectDocument) => T): T {
+    const doc = this.loadedDocs.get(projectId);
+    if (!doc) throw new Error(`Project ${projectId} is not loaded`);
+    const result = change(doc);
+    this.emit('change', { scope: 'doc', projectId });
+    this.markChanged(projectId);
+    return result;
+  }
+
+  /** Lays a patch over the settings and writes them. */
+  async updateSettings(patch: Partial<Settings>): Promise<void> {
+    this.settings = { ...this.settings, ...patch };
+    this.emit('change', { scope: 'settings' });
+    this.journalMeta();
+    await this.backend.kv.set(SETTINGS_KEY, JSON.stringify(this.settings));
+  }
+
+  /** Discards this page's copy (except journalled, unwritten work) and reads the project again. */
+  async reloadProject(projectId: string): Promise<ProjectDocument> {
+    this.clearTimer(projectId);
+    await this.saveChains.get(projectId);
+    this.dirtyProjects.delete(projectId);
+    this.revisions.delete(projectId);
+    this.conflicts.delete(projectId);
+    this.knownStamps.delete(projectId);
+    this.loadedDocs.delete(projectId);
+    this.loadingPromises.delete(projectId);
+    const doc = await this.loadProject(projectId);
+    this.emit('change', { scope: 'doc', projectId });
+    return doc;
+  }
+
+  /** Overwrites the stored file with this page's copy; answers whether the conflict is over. */
+  async forceSave(projectId: string): Promise<boolean> {
+    this.dirtyProjects.add(projectId);
+    this.clearTimer(projectId);
+    await this.queueSave(projectId, { force: true });
+    return !this.conflicts.has(projectId);
+  }
+
+  /** Writes every pending change now; settles when all saves have settled. */
+  async flushAll(): Promise<void> {
+    try {
+      this.flushInputs();
+    } catch (error) {
+      console.error('Flushing pending inputs failed', error);
+    }
+    const saves = [...this.dirtyProjects].map((id) => {
+      this.clearTimer(id);
+      return this.queueSave(id);
+    });
+    await Promise.allSettled(saves);
+  }
+
+  /** Re-sends every journalled document that never reached storage; answers how many were sent. */
+  async syncOutbox(): Promise<number> {
+    if (this.outbox.size === 0) {
+      this.offline = false;
+      return 0;
+    }
+    let sent = 0;
+    for (const projectId of [...this.outbox]) {
+      if (this.conflicts.has(projectId)) continue;
+      if (!this.loadedDocs.has(projectId)) {
+        const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
+        if (!entry?.doc) {
+          this.outbox.delete(projectId);
+          continue;
+        }
+        this.loadedDocs.set(projectId, readProjectDocument(entry.doc, projectId));
+        this.knownStamps.set(projectId, entry.stamp ?? null);
+      }
+      this.dirtyProjects.add(projectId);
+      await this.queueSave(projectId);
+      if (!this.outbox.has(projectId)) sent++;
+    }
+    if (sent > 0) this.emit('outbox', { count: this.outbox.size, sent });
+    return sent;
+  }
+
+  // ——— Internals shared with the operations ———
+
+  /** Counts a change of the project and (re)starts its save timer. */
+  protected markChanged(projectId: string): void {
+    this.revisions.set(projectId, (this.revisions.get(projectId) ?? 0) + 1);
+    this.dirtyProjects.add(projectId);
+    this.emit('saving', { projectId });
+    if (this.conflicts.has(projectId)) return;
+    this.clearTimer(projectId);
+    this.saveTimers.set(
+      projectId,
+      setTimeout(() => {
+        this.saveTimers.delete(projectId);
+        void this.queueSave(projectId);
+      }, SAVE_DELAY_MS),
+    );
+  }
+
+  protected clearTimer(projectId: string): void {
+    const timer = this.saveTimers.get(projectId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.saveTimers.delete(projectId);
+  }
+
+  /** Appends a save to the project's chain, so saves of one project never overlap. */
+  protected queueSave(projectId: string, options: { force?: boolean } = {}): Promise<SaveOutcome> {
+    const previous = this.saveChains.get(projectId) ?? Promise.resolve<SaveOutcome>({ status: 'skipped' });
+    const run = previous.then(
+      () => this.saveNow(projectId, options),
+      () => this.saveNow(projectId, options),
+    );
+    this.saveChains.set(projectId, run);
+    const settle = () => {
+      if (this.saveChains.get(projectId) === run) this.saveChains.delete(projectId);
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  /** Takes the day's restore point before the first save of a day; filled in by the restore-point operations. */
+  protected async takeDailyRestorePoint(_projectId: string): Promise<void> {}
+
+  /** Housekeeping run on every freshly loaded document; filled in by the lifecycle operations. */
+  protected housekeep(_projectId: string): void {}
+
+  private async saveNow(projectId: string, { force = false }: { force?: boolean }): Promise<SaveOutcome> {
+    const doc = this.loadedDocs.get(projectId);
+    if (!doc) {
+      this.dirtyProjects.delete(projectId);
+      return { status: 'skipped' };
+    }
+    if (!force && (!this.dirtyProjects.has(projectId) || this.conflicts.has(projectId)))
+      return { status: 'skipped' };
+    const revision = this.revisions.get(projectId) ?? 0;
+    try {
+      await this.mirror.set(journalKey(projectId), {
+        doc,
+        savedAt: Date.now(),
+        pending: true,
+        stamp: this.knownStamps.get(projectId) ?? null,
+      } satisfies JournalEntry);
+      this.outbox.add(projectId);
+      try {
+        await this.takeDailyRestorePoint(projectId);
+      } catch (error) {
+        console.error('Could not take the daily restore point', error);
+      }
+      if (!this.loadedDocs.has(projectId)) {
+        // Deleted while the journal was written: nothing to keep.
+        this.outbox.delete(projectId);
+        this.dirtyProjects.delete(projectId);
+        void this.mirror.del(journalKey(projectId));
+        return { status: 'skipped' };
+      }
+      // Reloaded or restored meanwhile: that newer copy is saved on its own.
+      if (this.loadedDocs.get(projectId) !== doc) return { status: 'skipped' };
+      await this.writeDocument(doc, { force });
+      this.conflicts.delete(projectId);
+      this.offline = false;
+      const current = (this.revisions.get(projectId) ?? 0) === revision;
+      if (current) this.outbox.delete(projectId);
+      void this.mirror.set(journalKey(projectId), {
+        doc,
+        savedAt: Date.now(),
+        pending: !current,
+        stamp: this.knownStamps.get(projectId) ?? null,
+      } satisfies JournalEntry);
+      if (current) {
+        this.dirtyProjects.delete(projectId);
+        this.emit('saved', { projectId });
+      }
+      this.post({ type: 'doc', projectId, savedAt: Date.now() });
+      return { status: 'saved' };
+    } catch (error) {
+      if (isConflictError(error)) {
+        this.outbox.delete(projectId);
+        this.enterConflict(projectId);
+        return { status: 'conflict' };
+      }
+      console.error(`Could not save project ${projectId}`, error);
+      this.emit('save-error', { projectId, error, retry: () => void this.queueSave(projectId) });
+      return { status: 'failed', error };
+    }
+  }
+
+  /** Writes the document unless the stored file changed since it was last seen here. */
+  protected async writeDocument(
+    doc: ProjectDocument,
+    { force = false }: { force?: boolean } = {},
+  ): Promise<void> {
+    const path = projectFilePath(doc.id);
+    const known = this.knownStamps.get(doc.id);
+    if (known && !force) {
+      const current = await this.statStamp(path);
+      if (current && current !== known) throw new ConflictError(doc.id);
+    }
+    const result = await this.backend.fs.write(path, JSON.stringify(doc), { createMissingParents: true });
+    this.knownStamps.set(doc.id, versionStamp(result) ?? (await this.statStamp(path)));
+  }
+
+  /** Leaves the project dirty and stops saving it until the user picks a copy. */
+  protected enterConflict(projectId: string): void {
+    this.clearTimer(projectId);
+    this.dirtyProjects.add(projectId);
+    if (this.conflicts.has(projectId)) return;
+    this.conflicts.add(projectId);
+    this.emit('conflict', { projectId });
+  }
+
+  /** Drops everything this page holds about a project (on delete and purge). */
+  protected forgetProject(projectId: string): void {
+    this.loadingPromises.delete(projectId);
+    this.clearTimer(projectId);
+    this.dirtyProjects.delete(projectId);
+    this.revisions.delete(projectId);
+    this.knownStamps.delete(projectId);
+    this.conflicts.delete(projectId);
+    this.snapshotDays.delete(projectId);
+    this.outbox.delete(projectId);
+    this.loadedDocs.delete(projectId);
+    void this.mirror.del(journalKey(projectId));
+  }
+
+  /** Waits for the project's queued saves to settle. */
+  protected async settleSaves(projectId: string): Promise<void> {
+    await this.saveChains.get(projectId)?.catch(() => undefined);
+  }
+
+  /**
+   * Writes the index, merged with what is stored so that entries another page
+   * added survive. Index writes of this page run one after another, so a
+   * removal cannot be undone by an overlapping write that read before it.
+   */
+  protected writeIndex(options: { removed?: readonly string[] } = {}): Promise<void> {
+    this.indexWritesQueued += 1;
+    const run = this.onIndexChain(async () => {
+      let stored: ProjectEntry[] = [];
+      try {
+        stored = readProjectIndex(await readJson(this.backend, PROJECTS_KEY));
+      } catch (error) {
+        console.error('Could not read the projects index before writing it', error);
+      }
+      const merged = new Map(stored.map((e) => [e.id, e]));
+      for (const entry of this.projects) merged.set(entry.id, entry);
+      for (const id of options.removed ?? []) merged.delete(id);
+      this.projects = [...merged.values()];
+      await this.backend.kv.set(PROJECTS_KEY, JSON.stringify(this.projects));
+      this.journalMeta();
+      this.post({ type: 'index' });
+    });
+    const done = () => {
+      this.indexWritesQueued -= 1;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /** Writes the deleted-projects list. */
+  protected writeDeletedIndex(): Promise<void> {
+    return this.onIndexChain(async () => {
+      await this.backend.kv.set(TRASH_KEY, JSON.stringify(this.deletedProjects));
+      this.journalMeta();
+      this.post({ type: 'index' });
+    });
+  }
+
+  /** Runs index work one piece after another (a failure does not stop the next). */
+  private onIndexChain<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.indexChain.then(work, work);
+    this.indexChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Writes the saved views and tells the screens. */
+  protected async writeViews(): Promise<void> {
+    this.emit('change', { scope: 'views' });
+    this.journalMeta();
+    await this.backend.kv.set(VIEWS_KEY, JSON.stringify(this.views));
+  }
+
+  /** Writes the templates and tells the screens. */
+  protected async writeTemplates(): Promise<void> {
+    await this.backend.kv.set(TEMPLATES_KEY, JSON.stringify(this.templates));
+    this.emit('change', { scope: 'templates' });
+  }
+
+  /** Journals the catalogue (without waiting). */
+  protected journalMeta(): void {
+    const meta: JournalMeta = {
+      user: this.user,
+      settings: this.settings,
+      projects: this.projects,
+      deletedProjects: this.deletedProjects,
+      templates: this.templates,
+      views: this.views,
+      savedAt: Date.now(),
+    };
+    void this.mirror.set('meta:v1', meta);
+  }
+
+  /** Installs a document as loaded (used by create, restore and import). */
+  protected installDoc(doc: ProjectDocument, stamp: string | null): void {
+    this.loadedDocs.set(doc.id, doc);
+    this.knownStamps.set(doc.id, stamp);
+  }
+
+  /** The stored file's version stamp, or null when it is missing or unreadable. */
+  protected async statStamp(path: string): Promise<string | null> {
+    try {
+      return versionStamp(await this.backend.fs.stat(path));
+    } catch (error) {
+      if (!isNotFoundError(error)) console.error(`Could not read the version of ${path}`, error);
+      return null;
+    }
+  }
+
+  /** Posts a message to the other pages; never fails. */
+  protected post(message: SyncMessage): void {
+    try {
+      this.channel?.postMessage(message);
+    } catch {
+      // A closed channel or an unclonable value must not break a save.
+    }
+  }
+
+  private async readProject(projectId: string): Promise<ProjectDocument> {
+    const path = projectFilePath(projectId);
+    const [read, stamp] = await Promise.all([
+      this.backend.fs.read(path).then(
+        (blob) => blob.text(),
+        (error: unknown) => ({ error }),
+      ),
+      this.statStamp(path),
+    ]);
+    let doc: ProjectDocument | null = null;
+    let knownStamp = stamp;
+    if (this.outbox.has(projectId)) {
+      // Unwritten work in the journal wins over the stored file.
+      const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
+      if (entry?.doc) {
+        doc = readProjectDocument(entry.doc, projectId);
+        knownStamp = entry.stamp ?? stamp;
+        this.dirtyProjects.add(projectId);
+      }
+    }
+    if (!doc) {
+      if (typeof read !== 'string') throw read.error;
+      doc = parseProjectFile(read, projectId);
+      void this.mirror.set(journalKey(projectId), {
+        doc,
+        savedAt: Date.now(),
+        pending: false,
+        stamp,
+      } satisfies JournalEntry);
+    }
+    doc.id = projectId;
+    this.offline = false;
+    this.installDoc(doc, knownStamp);
+    try {
+      this.housekeep(projectId);
+    } catch (error) {
+      console.error(`Housekeeping of project ${projectId} failed`, error);
+    }
+    this.emit('change', { scope: 'loaded', projectId });
+    return doc;
+  }
+
+  private openChannel(): void {
+    if (!this.channelName || typeof BroadcastChannel === 'undefined' || this.channel) return;
+    try {
+      this.channel = new BroadcastChannel(this.channelName);
+      this.channel.onmessage = (event: MessageEvent) => void this.onSyncMessage(event.data);
+    } catch (error) {
+      console.error('Could not open the sync channel', error);
+    }
+  }
+
+  private async onSyncMessage(message: unknown): Promise<void> {
+    if (typeof message !== 'object' || message === null) return;
+    const { type, projectId } = message as { type?: unknown; projectId?: unknown };
+    if (type === 'index') {
+      await this.onIndexChain(async () => {
+        // A write of this page is queued: it merges the stored index itself,
+        // and replacing the list now would drop the entry it is about to add.
+        if (this.indexWritesQueued > 0) return;
+        const [projects, trash] = await Promise.all([
+          readJson(this.backend, PROJECTS_KEY),
+          readJson(this.backend, TRASH_KEY),
+        ]);
+        if (Array.isArray(projects)) this.projects = readProjectIndex(projects);
+        if (Array.isArray(trash)) this.deletedProjects = readDeletedIndex(trash);
+        this.emit('change', { scope: 'projects' });
+      }).catch((error: unknown) => console.error('Could not re-read the projects index', error));
+      return;
+    }
+    if (type !== 'doc' || typeof projectId !== 'string' || !this.loadedDocs.has(projectId)) return;
+    if (this.dirtyProjects.has(projectId)) {
+      this.enterConflict(projectId);
+      return;
+    }
+    try {
+      await this.reloadProject(projectId);
+    } catch (error) {
+      console.error(`Could not reload project ${projectId} after another window saved it`, error);
+    }
+  }
+
+  private async recoverOutbox(): Promise<void> {
+    if (!this.mirror.available) return;
+    const keys = await this.mirror.keys();
+    for (const key of keys) {
+      if (typeof key !== 'string' || !key.startsWith('doc:')) continue;
+      const entry = await this.mirror.get<JournalEntry>(key);
+      if (entry?.pending === true) this.outbox.add(key.slice(4));
+    }
+    if (this.outbox.size === 0) return;
+    this.emit('outbox', { count: this.outbox.size });
+    this.outboxSync = this.syncOutbox().catch((error: unknown) => {
+      console.error('Could not re-send the journalled projects', error);
+      return 0;
+    });
+  }
+}
+
+/** Parses a stored project file; text that is not a project document fails with a readable message. */
+export function parseProjectFile(text: string, projectId: string): ProjectDocument {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('This project file is damaged and could not be read');
+  }
+  return readProjectDocument(value, projectId);
+}
