@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DamagedDocumentError,
+  readProjectDocument,
+  readProjectIndex,
+  readSettings,
+  readTask,
+  readTemplates,
+} from './readers.ts';
+
+describe('readers of stored data', () => {
+  it('refuses a project file that holds no record', () => {
+    for (const value of [null, 42, 'text', [1, 2]])
+      expect(() => readProjectDocument(value)).toThrow(DamagedDocumentError);
+  });
+
+  it('keeps what is well-formed and replaces the rest field by field', () => {
+    const doc = readProjectDocument(
+      {
+        id: 'p',
+        name: 'P',
+        color: 'blue',
+        brief: 42,
+        columns: [{ id: 'c', name: 'C', done: 'yes', wipLimit: '3' }, null],
+        tasks: [
+          { id: 't', columnId: 'c', order: 'x', labelIds: ['a', 1], checklist: [{ text: 'x', done: true }] },
+        ],
+      },
+      'fallback',
+    );
+    expect(doc).toMatchObject({
+      v: 1,
+      id: 'p',
+      color: '#8833eb',
+      brief: '',
+      archive: [],
+      trash: [],
+      milestones: [],
+    });
+    expect(doc.columns).toEqual([{ id: 'c', name: 'C', done: false, wipLimit: null }]);
+    expect(doc.tasks[0]).toMatchObject({ order: 0, labelIds: ['a'], priority: null, description: '' });
+    expect(doc.tasks[0]?.checklist[0]).toMatchObject({ text: 'x', done: true, id: expect.any(String) });
+  });
+
+  it('keeps the lifecycle fields of a task only when they are valid', () => {
+    const task = readTask({
+      id: 't',
+      recurrence: { freq: 'weekly', interval: 2 },
+      recurrenceClosed: true,
+      doneAt: 'soon',
+      remindOffset: 1,
+      remindedOn: '2024-02-30',
+      deletedAt: 5,
+      createdAt: 7,
+    });
+    expect(task).toMatchObject({
+      recurrence: { freq: 'weekly', interval: 2 },
+      recurrenceClosed: true,
+      doneAt: null,
+    });
+    expect(task).toMatchObject({ remindOffset: 1, deletedAt: 5, createdAt: 7, updatedAt: 7 });
+    expect('remindedOn' in task).toBe(false);
+    expect('archivedAt' in task).toBe(false);
+  });
+
+  it('drops index rows without an id and reads a non-list as empty', () => {
+    expect(readProjectIndex({ id: 'x' })).toEqual([]);
+    expect(
+      readProjectIndex([{ id: 'a', name: 'A', pinned: 'no', order: 2 }, { name: 'no id' }, 'junk']),
+    ).toEqual([{ id: 'a', name: 'A', color: '#8833eb', sample: false, createdAt: 0, order: 2 }]);
+  });
+
+  it('lays stored settings over the defaults', () => {
+    expect(readSettings({ theme: 'neon', onboarded: true, lastViews: { p1: 'v', p2: 3 } })).toEqual({
+      theme: 'system',
+      onboarded: true,
+      sampleData: false,
+      lastViews: { p1: 'v' },
+    });
+    expect(readSettings('junk')).toEqual({ theme: 'system', onboarded: false, sampleData: false });
+  });
+
+  it('reads templates without their tasks and drops those without a document', () => {
+    const templates = readTemplates([
+      { id: 'tp', name: 'T', doc: { columns: [{ id: 'c' }], tasks: [{ id: 't' }] } },
+      { id: 'x' },
+    ]);
+    expect(templates).toHaveLength(1);
+    expect(templates[0]).toMatchObject({ columnCount: 1, labelCount: 0, doc: { tasks: [] } });
+  });
+});
