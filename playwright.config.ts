@@ -25,9 +25,16 @@ export default defineConfig({
       args: chromeArgs,
     },
   },
-  webServer: {
-    command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
-    reuseExistingServer: !process.env.CI,
-  },
+  webServer: [
+    {
+      command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      url: 'http://127.0.0.1:4173',
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      command: 'node_modules/.bin/vite -c e2e/harness/vite.config.ts',
+      url: 'http://127.0.0.1:4174/store.html',
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
 });
