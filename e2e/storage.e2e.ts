@@ -35,7 +35,10 @@ async function seedProject(page: Page, id = 'p1'): Promise<void> {
     const column = doc.columns[0]?.id ?? null;
     doc.tasks = [pm.makeTask({ id: 't1', title: 'one', columnId: column, order: 1024 })];
     await backend.fs.write(pm.projectFilePath(projectId), JSON.stringify(doc));
-    await backend.kv.set(pm.PROJECTS_KEY, JSON.stringify([{ id: projectId, name: 'Seeded', color: doc.color, sample: false, createdAt: 1 }]));
+    await backend.kv.set(
+      pm.PROJECTS_KEY,
+      JSON.stringify([{ id: projectId, name: 'Seeded', color: doc.color, sample: false, createdAt: 1 }]),
+    );
     await backend.close();
   }, id);
 }
@@ -56,11 +59,14 @@ async function storedTitle(page: Page): Promise<string | undefined> {
     const backend = new pm.LocalBackend();
     const text = await (await backend.fs.read(pm.projectFilePath('p1'))).text();
     await backend.close();
-    return (JSON.parse(text) as { tasks: Array<{ id: string; title: string }> }).tasks.find((t) => t.id === 't1')?.title;
+    return (JSON.parse(text) as { tasks: Array<{ id: string; title: string }> }).tasks.find(
+      (t) => t.id === 't1',
+    )?.title;
   });
 }
 
-const eventTypes = (page: Page) => page.evaluate(() => (window as unknown as Win).events.map(([type]) => type));
+const eventTypes = (page: Page) =>
+  page.evaluate(() => (window as unknown as Win).events.map(([type]) => type));
 
 test.beforeEach(async ({ page }) => {
   await openHarness(page);
@@ -71,7 +77,10 @@ test('blobs round-trip through the files store with their bytes and type', async
     const { pm } = window as unknown as Win;
     const backend = new pm.LocalBackend();
     const bytes = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 31) % 256);
-    await backend.fs.write('projects-data/attachments/p/t/a-photo.png', new Blob([bytes], { type: 'image/png' }));
+    await backend.fs.write(
+      'projects-data/attachments/p/t/a-photo.png',
+      new Blob([bytes], { type: 'image/png' }),
+    );
     const back = await backend.fs.read('projects-data/attachments/p/t/a-photo.png');
     const read = new Uint8Array(await back.arrayBuffer());
     return { type: back.type, size: back.size, same: read.every((b, i) => b === bytes[i]) };
@@ -83,7 +92,10 @@ test('two writes of one path in the same millisecond get distinct modified times
   const [first, second] = await page.evaluate(async () => {
     const { pm } = window as unknown as Win;
     const backend = new pm.LocalBackend();
-    const writes = await Promise.all([backend.fs.write('projects-data/x.json', 'a'), backend.fs.write('projects-data/x.json', 'b')]);
+    const writes = await Promise.all([
+      backend.fs.write('projects-data/x.json', 'a'),
+      backend.fs.write('projects-data/x.json', 'b'),
+    ]);
     return writes.map((w) => w.modified);
   });
   expect(second).toBeGreaterThan(first ?? Number.POSITIVE_INFINITY);
@@ -105,7 +117,10 @@ test('a save in one page reloads the unchanged project in another', async ({ pag
   expect(await eventTypes(other)).toContain('change');
 });
 
-test('a page with unwritten changes enters conflict once and writes nothing more', async ({ page, context }) => {
+test('a page with unwritten changes enters conflict once and writes nothing more', async ({
+  page,
+  context,
+}) => {
   await seedProject(page);
   const other = await context.newPage();
   await openHarness(other);
@@ -115,7 +130,9 @@ test('a page with unwritten changes enters conflict once and writes nothing more
   await rename(other, 'unsaved in the second page');
   await rename(page, 'saved by the first page');
   await page.evaluate(() => (window as unknown as Win).store.flushAll());
-  await expect.poll(() => other.evaluate(() => (window as unknown as Win).store.hasConflict('p1'))).toBe(true);
+  await expect
+    .poll(() => other.evaluate(() => (window as unknown as Win).store.hasConflict('p1')))
+    .toBe(true);
   await other.evaluate(() => (window as unknown as Win).store.flushAll());
   await rename(other, 'more in the second page');
   await other.evaluate(() => (window as unknown as Win).store.flushAll());
@@ -141,16 +158,16 @@ test('a page closed between an edit and its write leaves a journal entry that th
   await page.evaluate(() => {
     void (window as unknown as Win).store.flushAll();
   });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Win).store.pendingUploads))
-    .toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).store.pendingUploads)).toBe(1);
   await page.close();
 
   const next = await context.newPage();
   await openHarness(next);
   await startStore(next);
   await next.evaluate(() => (window as unknown as Win).store.outboxSync);
-  const outbox = await next.evaluate(() => (window as unknown as Win).events.filter(([t]) => t === 'outbox').map(([, d]) => d));
+  const outbox = await next.evaluate(() =>
+    (window as unknown as Win).events.filter(([t]) => t === 'outbox').map(([, d]) => d),
+  );
   expect(outbox).toEqual([{ count: 1 }, { count: 0, sent: 1 }]);
   expect(await storedTitle(next)).toBe('typed just before closing');
 });
@@ -162,7 +179,10 @@ test('an aborted write keeps the document dirty and journalled, and its retry sa
     const w = window as unknown as Win;
     await w.store.loadProject('p1');
     const realPut = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
       if (this.name === 'files') {
         const request = realPut.apply(this, args);
         this.transaction.abort();
@@ -178,8 +198,13 @@ test('an aborted write keeps the document dirty and journalled, and its retry sa
     await w.store.flushAll();
     const { retry } = await errored;
     const mirror = new w.pm.MirrorCache();
-    const entry = await mirror.get<{ pending: boolean; doc: { tasks: Array<{ title: string }> } }>('doc:p1');
-    const state = { dirty: w.store.hasPendingSave('p1'), pending: entry?.pending, title: entry?.doc.tasks[0]?.title };
+    const entry = await mirror.get<{ pending: boolean; doc: string }>('doc:p1');
+    const journalled = JSON.parse(entry?.doc ?? '{}') as { tasks?: Array<{ title: string }> };
+    const state = {
+      dirty: w.store.hasPendingSave('p1'),
+      pending: entry?.pending,
+      title: journalled.tasks?.[0]?.title,
+    };
     IDBObjectStore.prototype.put = realPut;
     const saved = new Promise((resolve) => w.store.on('saved', resolve));
     retry();
@@ -194,7 +219,11 @@ test('refuses invalid keys, paths and oversize values without writing anything',
   const messages = await page.evaluate(async () => {
     const { pm } = window as unknown as Win;
     const backend = new pm.LocalBackend();
-    const attempt = (p: Promise<unknown>) => p.then(() => 'written', (e: Error) => e.message);
+    const attempt = (p: Promise<unknown>) =>
+      p.then(
+        () => 'written',
+        (e: Error) => e.message,
+      );
     return {
       key: await attempt(backend.kv.set('pm:theme', '"dark"')),
       path: await attempt(backend.fs.write('projects-data/../escape.json', '{}')),

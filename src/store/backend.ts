@@ -296,7 +296,6 @@ export class LocalBackend implements StorageBackend {
     },
     delete: async (path: string, options: { recursive?: boolean } = {}): Promise<void> => {
       validatePath(path);
-      const prefix = `${path}/`;
       await this.runTransaction(['files'], 'readwrite', (tx) => {
         const store = tx.objectStore('files');
         store.delete(path);

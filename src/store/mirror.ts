@@ -9,9 +9,14 @@ import type { SavedView } from '../views/lists/saved-views.ts';
 
 export const MIRROR_DB_NAME = 'pm-mirror';
 
-/** The journal's copy of one project: pending while its latest revision has not reached storage. */
+/**
+ * The journal's copy of one project: pending while its latest revision has not
+ * reached storage. The document is kept as the very JSON text that is written
+ * to the project file (one serialisation per save serves both); an object is
+ * read as well.
+ */
 export interface JournalEntry {
-  doc: ProjectDocument;
+  doc: string | ProjectDocument;
   savedAt: number;
   pending: boolean;
   stamp: string | null;

@@ -273,7 +273,7 @@ export class StoreCore extends Emitter<StoreEvents> {
           this.outbox.delete(projectId);
           continue;
         }
-        this.loadedDocs.set(projectId, readProjectDocument(entry.doc, projectId));
+        this.loadedDocs.set(projectId, journalDoc(entry, projectId));
         this.knownStamps.set(projectId, entry.stamp ?? null);
       }
       this.dirtyProjects.add(projectId);
@@ -339,8 +339,10 @@ export class StoreCore extends Emitter<StoreEvents> {
       return { status: 'skipped' };
     const revision = this.revisions.get(projectId) ?? 0;
     try {
+      // One serialisation per save: the journal and the file get the same text.
+      const text = JSON.stringify(doc);
       await this.mirror.set(journalKey(projectId), {
-        doc,
+        doc: text,
         savedAt: Date.now(),
         pending: true,
         stamp: this.knownStamps.get(projectId) ?? null,
@@ -360,13 +362,15 @@ export class StoreCore extends Emitter<StoreEvents> {
       }
       // Reloaded or restored meanwhile: that newer copy is saved on its own.
       if (this.loadedDocs.get(projectId) !== doc) return { status: 'skipped' };
-      await this.writeDocument(doc, { force });
+      await this.writeDocument(doc, { force, text });
       this.conflicts.delete(projectId);
       this.offline = false;
       const current = (this.revisions.get(projectId) ?? 0) === revision;
       if (current) this.outbox.delete(projectId);
+      // When edits arrived during the write, journal them now: the page may
+      // close before their own save starts.
       void this.mirror.set(journalKey(projectId), {
-        doc,
+        doc: current ? text : JSON.stringify(doc),
         savedAt: Date.now(),
         pending: !current,
         stamp: this.knownStamps.get(projectId) ?? null,
@@ -392,7 +396,7 @@ export class StoreCore extends Emitter<StoreEvents> {
   /** Writes the document unless the stored file changed since it was last seen here. */
   protected async writeDocument(
     doc: ProjectDocument,
-    { force = false }: { force?: boolean } = {},
+    { force = false, text }: { force?: boolean; text?: string } = {},
   ): Promise<void> {
     const path = projectFilePath(doc.id);
     const known = this.knownStamps.get(doc.id);
@@ -400,7 +404,9 @@ export class StoreCore extends Emitter<StoreEvents> {
       const current = await this.statStamp(path);
       if (current && current !== known) throw new ConflictError(doc.id);
     }
-    const result = await this.backend.fs.write(path, JSON.stringify(doc), { createMissingParents: true });
+    const result = await this.backend.fs.write(path, text ?? JSON.stringify(doc), {
+      createMissingParents: true,
+    });
     this.knownStamps.set(doc.id, versionStamp(result) ?? (await this.statStamp(path)));
   }
 
@@ -544,7 +550,7 @@ export class StoreCore extends Emitter<StoreEvents> {
       // Unwritten work in the journal wins over the stored file.
       const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
       if (entry?.doc) {
-        doc = readProjectDocument(entry.doc, projectId);
+        doc = journalDoc(entry, projectId);
         knownStamp = entry.stamp ?? stamp;
         this.dirtyProjects.add(projectId);
       }
@@ -553,7 +559,7 @@ export class StoreCore extends Emitter<StoreEvents> {
       if (typeof read !== 'string') throw read.error;
       doc = parseProjectFile(read, projectId);
       void this.mirror.set(journalKey(projectId), {
-        doc,
+        doc: read,
         savedAt: Date.now(),
         pending: false,
         stamp,
@@ -626,6 +632,13 @@ export class StoreCore extends Emitter<StoreEvents> {
       return 0;
     });
   }
+}
+
+/** The document of a journal entry, whether kept as text or as an object. */
+function journalDoc(entry: JournalEntry, projectId: string): ProjectDocument {
+  return typeof entry.doc === 'string'
+    ? parseProjectFile(entry.doc, projectId)
+    : readProjectDocument(entry.doc, projectId);
 }
 
 /** Parses a stored project file; text that is not a project document fails with a readable message. */
