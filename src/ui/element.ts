@@ -35,13 +35,23 @@ export function makeElement(spec: string, attrs?: Attrs | null, ...children: Chi
   if (names.length) el.classList.add(...names);
   if (attrs) applyAttrs(el, attrs);
   appendChildren(el, children);
+  // A select can only take its value once its options exist.
+  if (el instanceof HTMLSelectElement && attrs && isPresent(attrs.value)) el.value = String(attrs.value);
   return el;
+}
+
+function isPresent(value: AttrValue): value is Exclude<AttrValue, null | undefined | false> {
+  return value !== null && value !== undefined && value !== false;
 }
 
 function applyAttrs(el: HTMLElement, attrs: Attrs): void {
   for (const [name, value] of Object.entries(attrs)) {
-    if (value === null || value === undefined || value === false) continue;
-    if (name.startsWith('on') && typeof value === 'function') {
+    if (!isPresent(value)) continue;
+    if ((name === 'class' || name === 'className') && typeof value === 'string') {
+      // Added to the classes of the spec instead of replacing them.
+      const names = value.split(/\s+/).filter(Boolean);
+      if (names.length) el.classList.add(...names);
+    } else if (name.startsWith('on') && typeof value === 'function') {
       el.addEventListener(name.slice(2), value as EventListener);
     } else if (name === 'html') {
       el.innerHTML = String(value);

@@ -1,0 +1,256 @@
+import { type Child, makeElement } from './element.ts';
+import { iconMarkup } from './icons.ts';
+
+/** Options of `openModal`. */
+export interface ModalOptions {
+  title: string;
+  content?: Child;
+  onClose?: () => void;
+  wide?: boolean;
+  /** An extra class for the panel, e.g. "drawer" for the navigation drawer. */
+  variant?: string;
+  /** Close on the platform's Back (a history entry is pushed for the dialog). */
+  dismissOnBack?: boolean;
+}
+
+/** Options of a modal's `close`. */
+export interface ModalCloseOptions {
+  /** The close was caused by Back: the dialog's history entry is already gone. */
+  fromBack?: boolean;
+}
+
+/** An open modal dialog. */
+export interface ModalHandle {
+  /** Closes the dialog; only the first call has any effect. */
+  close(options?: ModalCloseOptions): void;
+  /** The dialog element (role "dialog"). */
+  panel: HTMLElement;
+}
+
+/** Time the exit animation of a dialog gets before its root is removed, in ms. */
+export const MODAL_EXIT_MS = 200;
+/** Narrower viewports show dialogs as bottom sheets and do not move focus into fields. */
+export const SHEET_BREAKPOINT_PX = 640;
+
+interface OpenModal {
+  root: HTMLElement;
+  closing: boolean;
+  /** History token while the dialog can be closed by Back, else null. */
+  token: number | null;
+  close(options?: ModalCloseOptions): void;
+}
+
+/**
+ * The page's dialogs: `stack` holds every modal root in the page in opening
+ * order (closing ones until they are removed); `backStack` those that Back
+ * closes; `nextToken` numbers their history entries. `pendingBacks` counts the
+ * steps back this module asked for whose popstate has not arrived yet, and
+ * `deferredPushes` the dialogs whose entry waits for them.
+ */
+const modalState: {
+  stack: OpenModal[];
+  backStack: OpenModal[];
+  nextToken: number;
+  listeningToHistory: boolean;
+  pendingBacks: number;
+  deferredPushes: OpenModal[];
+} = {
+  stack: [],
+  backStack: [],
+  nextToken: 1,
+  listeningToHistory: false,
+  pendingBacks: 0,
+  deferredPushes: [],
+};
+
+/** Opens a modal dialog on top of any others and returns its handle. */
+export function openModal(options: ModalOptions): ModalHandle {
+  const { title, content, onClose, wide = false, variant, dismissOnBack = false } = options;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+  const closeButton = makeElement('button.icon-btn.modal-close', {
+    type: 'button',
+    'aria-label': 'Close',
+    html: iconMarkup('x'),
+    onclick: () => entry.close(),
+  });
+  const panelClasses = ['div.modal', wide ? 'wide' : '', ...(variant ? variant.split(/\s+/) : [])]
+    .filter(Boolean)
+    .join('.');
+  const panel = makeElement(
+    panelClasses,
+    { role: 'dialog', 'aria-modal': 'true', 'aria-label': title, tabindex: '-1' },
+    makeElement('div.sheet-handle', { 'aria-hidden': 'true' }),
+    makeElement('div.modal-head', null, makeElement('h2.modal-title', null, title), closeButton),
+    makeElement('div.modal-body', null, content),
+  );
+  const scrim = makeElement('div.modal-scrim', { onclick: () => entry.close() });
+  const root = makeElement('div.modal-root', { dataset: { variant: variant || null } }, scrim, panel);
+
+  const onKeydown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (topOpenModal() !== entry) return;
+    event.preventDefault();
+    entry.close();
+  };
+
+  let closed = false;
+  const entry: OpenModal = {
+    root,
+    closing: false,
+    token: null,
+    close: ({ fromBack = false } = {}) => {
+      if (closed) return;
+      closed = true;
+      const token = entry.token;
+      removeFrom(modalState.backStack, entry);
+      entry.token = null;
+      if (!fromBack && token !== null && historyToken() === token) goBack();
+      entry.closing = true;
+      root.classList.add('closing');
+      setInert(root, true);
+      const top = topOpenModal();
+      if (top) setInert(top.root, false);
+      else setInert(appRoot(), false);
+      document.removeEventListener('keydown', onKeydown);
+      try {
+        onClose?.();
+      } catch (error) {
+        console.error('A dialog close handler failed', error);
+      }
+      setTimeout(() => {
+        root.remove();
+        removeFrom(modalState.stack, entry);
+        if (!document.querySelector('.modal-root')) {
+          document.body.classList.remove('modal-open');
+          setInert(appRoot(), false);
+        }
+        returnFocus(opener, root);
+      }, MODAL_EXIT_MS);
+    },
+  };
+
+  document.addEventListener('keydown', onKeydown);
+  document.body.classList.add('modal-open');
+  setInert(appRoot(), true);
+  for (const other of modalState.stack) if (!other.closing) setInert(other.root, true);
+  modalState.stack.push(entry);
+  document.body.append(root);
+
+  if (dismissOnBack) joinBackStack(entry);
+
+  focusInitial(panel);
+  return { close: entry.close, panel };
+}
+
+/** How many dialogs are open (closing ones not counted). */
+export function openModalCount(): number {
+  return modalState.stack.filter((m) => !m.closing).length;
+}
+
+function topOpenModal(): OpenModal | undefined {
+  for (let i = modalState.stack.length - 1; i >= 0; i--) {
+    const modal = modalState.stack[i];
+    if (modal && !modal.closing) return modal;
+  }
+  return undefined;
+}
+
+function focusInitial(panel: HTMLElement): void {
+  if (isWideViewport()) {
+    const field = panel.querySelector<HTMLElement>(
+      'input:not([type="hidden"]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(.icon-btn):not(:disabled)',
+    );
+    if (field) {
+      field.focus({ preventScroll: true });
+      return;
+    }
+  }
+  // Narrow screens: focusing a field would pop up the keyboard over the sheet.
+  panel.focus({ preventScroll: true });
+}
+
+function isWideViewport(): boolean {
+  if (typeof window.matchMedia === 'function') {
+    return window.matchMedia(`(min-width: ${SHEET_BREAKPOINT_PX}px)`).matches;
+  }
+  return window.innerWidth >= SHEET_BREAKPOINT_PX;
+}
+
+function joinBackStack(entry: OpenModal): void {
+  listenToHistory();
+  entry.token = modalState.nextToken++;
+  modalState.backStack.push(entry);
+  // Browsers step back asynchronously: an entry pushed before the step lands
+  // would be the one stepped off, and the new dialog would close at once.
+  if (modalState.pendingBacks > 0) modalState.deferredPushes.push(entry);
+  else pushEntry(entry);
+}
+
+function pushEntry(entry: OpenModal): void {
+  if (entry.token === null) return;
+  try {
+    history.pushState({ pmDialog: entry.token }, '');
+  } catch (error) {
+    // Without its own entry Back would leave the page's route instead: the
+    // dialog then simply does not react to Back.
+    console.warn('Could not add a history entry for a dialog', error);
+    removeFrom(modalState.backStack, entry);
+    entry.token = null;
+  }
+}
+
+function goBack(): void {
+  modalState.pendingBacks += 1;
+  history.back();
+}
+
+function listenToHistory(): void {
+  if (modalState.listeningToHistory) return;
+  modalState.listeningToHistory = true;
+  window.addEventListener('popstate', () => {
+    if (modalState.pendingBacks > 0) {
+      // The step back a closing dialog asked for; not the user's Back.
+      modalState.pendingBacks -= 1;
+      if (modalState.pendingBacks === 0) {
+        for (const entry of modalState.deferredPushes.splice(0)) pushEntry(entry);
+      }
+      return;
+    }
+    const top = modalState.backStack[modalState.backStack.length - 1];
+    if (top && historyToken() !== top.token) top.close({ fromBack: true });
+  });
+}
+
+function historyToken(): number | null {
+  const state: unknown = history.state;
+  if (state && typeof state === 'object' && 'pmDialog' in state) {
+    const token = (state as { pmDialog: unknown }).pmDialog;
+    return typeof token === 'number' ? token : null;
+  }
+  return null;
+}
+
+function returnFocus(opener: HTMLElement | null, closedRoot: HTMLElement): void {
+  if (!opener?.isConnected) return;
+  // Whatever the dialog's result did with focus (opened another dialog, focused
+  // a new row) wins over going back to the opener.
+  const active = document.activeElement;
+  const focusIsLost = !active || active === document.body || closedRoot.contains(active);
+  if (focusIsLost) opener.focus({ preventScroll: true });
+}
+
+function appRoot(): HTMLElement | null {
+  return document.getElementById('app');
+}
+
+function setInert(el: HTMLElement | null, inert: boolean): void {
+  if (!el) return;
+  el.inert = inert;
+  el.toggleAttribute('inert', inert);
+}
+
+function removeFrom<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}

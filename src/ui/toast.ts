@@ -1,0 +1,145 @@
+import { makeElement } from './element.ts';
+import { iconMarkup } from './icons.ts';
+
+/** The button a toast may offer ("Undo", "Retry", …). */
+export interface ToastAction {
+  label: string;
+  onClick: () => unknown;
+}
+
+/** Options of `showToast`. */
+export interface ToastOptions {
+  icon?: string;
+  duration?: number;
+  action?: ToastAction;
+}
+
+/** A shown toast. */
+export interface ToastHandle {
+  /** Starts the exit; later calls do nothing. */
+  dismiss(): void;
+}
+
+/** Lifetime of a toast that offers an action, in ms. */
+export const TOAST_ACTION_MS = 6000;
+/** Lifetime of a plain toast, in ms. */
+export const TOAST_PLAIN_MS = 2400;
+/** Time left after the pointer or focus leaves a toast, in ms. */
+export const TOAST_RESUME_MS = 1500;
+/** Longest wait for the exit animation before the toast is removed, in ms. */
+export const TOAST_EXIT_MS = 400;
+
+/** The page's one toast container (created on first use). */
+const toastState: { root: HTMLElement | null } = { root: null };
+
+/** The container toasts are shown in, at the end of the page body (created on first use). */
+export function toastRoot(): HTMLElement {
+  let root = toastState.root;
+  if (!root) {
+    root = makeElement('div.toast-root');
+    toastState.root = root;
+  }
+  // Re-attached when something emptied the body (a failed start-up screen, tests).
+  if (!root.isConnected) document.body.append(root);
+  return root;
+}
+
+/** Shows a transient status message, optionally with one action button. */
+export function showToast(message: string, options: ToastOptions = {}): ToastHandle {
+  const { icon = 'check', duration, action } = options;
+  const lifetime = duration ?? (action ? TOAST_ACTION_MS : TOAST_PLAIN_MS);
+
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let dismissed = false;
+  let hovered = false;
+  let focused = false;
+
+  const stopTimer = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const startTimer = (ms: number): void => {
+    stopTimer();
+    if (!dismissed) timer = setTimeout(dismiss, ms);
+  };
+  const resumeWhenIdle = (): void => {
+    if (!hovered && !focused) startTimer(TOAST_RESUME_MS);
+  };
+
+  const button = action
+    ? makeElement(
+        'button.toast-action',
+        {
+          type: 'button',
+          onclick: () => {
+            // A second press during the exit animation must not undo twice.
+            if (dismissed) return;
+            dismiss();
+            runAction(action);
+          },
+        },
+        action.label,
+      )
+    : null;
+
+  const el = makeElement(
+    'div.toast',
+    {
+      role: 'status',
+      onpointerenter: () => {
+        hovered = true;
+        stopTimer();
+      },
+      onpointerleave: () => {
+        hovered = false;
+        resumeWhenIdle();
+      },
+      onfocusin: () => {
+        focused = true;
+        stopTimer();
+      },
+      onfocusout: (event: FocusEvent) => {
+        if (event.relatedTarget instanceof Node && el.contains(event.relatedTarget)) return;
+        focused = false;
+        resumeWhenIdle();
+      },
+    },
+    makeElement('span.toast-icon', { html: iconMarkup(icon, 16, 2.2) }),
+    makeElement('span.toast-message', null, message),
+    button,
+  );
+
+  function dismiss(): void {
+    if (dismissed) return;
+    dismissed = true;
+    stopTimer();
+    el.classList.add('leaving');
+    const remove = (): void => {
+      clearTimeout(fallback);
+      el.removeEventListener('animationend', onEnd);
+      el.remove();
+    };
+    const onEnd = (event: AnimationEvent): void => {
+      if (event.target === el) remove();
+    };
+    const fallback = setTimeout(remove, TOAST_EXIT_MS);
+    el.addEventListener('animationend', onEnd);
+  }
+
+  toastRoot().append(el);
+  startTimer(lifetime);
+  return { dismiss };
+}
+
+function runAction(action: ToastAction): void {
+  try {
+    const result = action.onClick();
+    if (result instanceof Promise) result.catch((error: unknown) => logActionError(action, error));
+  } catch (error) {
+    logActionError(action, error);
+  }
+}
+
+function logActionError(action: ToastAction, error: unknown): void {
+  console.error(`The toast action "${action.label}" failed`, error);
+}
