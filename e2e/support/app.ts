@@ -1,0 +1,87 @@
+import { expect, type Page } from '@playwright/test';
+import type { ProjectDocument } from '../../src/model/records.ts';
+
+/** Opens the app at a hash and waits until the shell has replaced the splash. */
+export async function openApp(page: Page, hash = '#/'): Promise<void> {
+  await page.goto(`/${hash}`);
+  await expect(page.locator('#main')).toBeVisible();
+}
+
+export interface SeedProject {
+  doc: ProjectDocument;
+  pinned?: boolean;
+  archived?: boolean;
+  order?: number;
+}
+
+/**
+ * Writes projects straight into the on-device database, in the stored format,
+ * as if an earlier session had made them; then reloads the page at the hash.
+ */
+export async function seedProjects(page: Page, projects: SeedProject[], hash = '#/'): Promise<void> {
+  await openApp(page);
+  await page.evaluate(async (rows) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumaro-projects-local-v1', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['kv', 'files'], 'readwrite');
+      const index = rows.map((row, i) => ({
+        id: row.doc.id,
+        name: row.doc.name,
+        color: row.doc.color,
+        sample: false,
+        createdAt: i + 1,
+        ...(row.pinned === undefined ? {} : { pinned: row.pinned }),
+        ...(row.archived === undefined ? {} : { archived: row.archived }),
+        ...(row.order === undefined ? {} : { order: row.order }),
+      }));
+      tx.objectStore('kv').put(JSON.stringify(index), 'pm:projects:v1');
+      tx.objectStore('kv').put(
+        JSON.stringify({ theme: 'system', onboarded: true, sampleData: false }),
+        'pm:settings:v1',
+      );
+      for (const row of rows) {
+        const text = JSON.stringify(row.doc);
+        const blob = new Blob([text], { type: 'application/json' });
+        tx.objectStore('files').put(
+          { blob, size: blob.size, modified: Date.now() },
+          `projects-data/project-${row.doc.id}.json`,
+        );
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, projects);
+  await page.goto(`/${hash}`);
+  await page.reload();
+  await expect(page.locator('#main')).toBeVisible();
+}
+
+/** Reads a stored project document straight from the database. */
+export async function readStoredDoc(page: Page, projectId: string): Promise<ProjectDocument | null> {
+  return page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumaro-projects-local-v1', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const record = await new Promise<{ blob: Blob } | undefined>((resolve, reject) => {
+      const request = db.transaction('files').objectStore('files').get(`projects-data/project-${id}.json`);
+      request.onsuccess = () => resolve(request.result as { blob: Blob } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return record ? (JSON.parse(await record.blob.text()) as ProjectDocument) : null;
+  }, projectId);
+}
+
+/** Waits until every pending save of the app has reached storage (the header's save state is empty). */
+export async function waitForSaved(page: Page): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: /^(Saving|Not saved)$/ })).toHaveCount(0, {
+    timeout: 5000,
+  });
+}
