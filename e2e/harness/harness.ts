@@ -5,7 +5,7 @@ import type * as store from '../../src/store/index.ts';
 /** What the harness page exposes as `window.pm`. */
 export type Harness = typeof model & typeof store;
 
-export const HARNESS_URL = 'http://127.0.0.1:4174/store.html';
+export const HARNESS_URL = `http://127.0.0.1:${process.env.E2E_HARNESS_PORT ?? 4174}/store.html`;
 
 /** Opens the store harness page and waits until its modules are loaded. */
 export async function openHarness(page: Page): Promise<void> {
