@@ -7,8 +7,56 @@ export {
   type StorageBackend,
   type WriteResult,
 } from './backend.ts';
+export { type CloneOptions, cloneProjectDocument, makeTemplate } from './catalogue.ts';
 export { ConflictError, isConflictError, versionStamp } from './conflict.ts';
 export type * from './events.ts';
 export { type JournalEntry, type JournalMeta, MirrorCache } from './mirror.ts';
-export { ProjectStore } from './project-store.ts';
+export type { AttachmentFile, FileReference } from './ops/attachments.ts';
+export type { DeletedColumn } from './ops/columns.ts';
+export type { DeletedComment } from './ops/comments.ts';
+export { type CopiedTaskFields, copyTaskFields } from './ops/copy.ts';
+export { type EntrySource, restoreIntoBoard, spawnNextOccurrence } from './ops/lifecycle.ts';
+export type { DeletedMilestone, NewMilestone } from './ops/milestones.ts';
+export type { NewNamed } from './ops/people.ts';
+export { type TaskPatch, type TaskRefField, TITLE_MAX } from './ops/tasks.ts';
+export {
+  type NewProject,
+  type NewView,
+  ProjectStore,
+  TEMPLATE_GONE,
+  VIEW_NEEDS_NAME,
+} from './project-store.ts';
+export {
+  freeRestorePointName,
+  KEEP_DAYS,
+  KEEP_WEEKS,
+  parseRestorePointName,
+  type RestorePointEntry,
+  type RestorePointRecord,
+  type RestorePointRow,
+  restorePointName,
+  restorePointRetention,
+} from './restore-points.ts';
+export { type SnapshotProject, UNREADABLE_RESTORE_POINT } from './snapshot-store.ts';
 export { SAVE_DELAY_MS, type SaveOutcome, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
+export {
+  captureSpawned,
+  clearAllHistories,
+  clearHistory,
+  clearOtherHistories,
+  dropSpawned,
+  type HistoryEvents,
+  historyFor,
+  recordUndo,
+  redoLabelFor,
+  redoLast,
+  type SpawnedTask,
+  type SpawnStore,
+  UNDO_LIMIT,
+  type UndoEntry,
+  UndoHistory,
+  type UndoRecord,
+  undoLabelFor,
+  undoLast,
+  watchHistories,
+} from './undo.ts';

@@ -30,6 +30,28 @@ afterEach(async () => {
   for (const p of opened.splice(0)) p.store.dispose();
 });
 
+/** The calls of a write spy that wrote the project's file (restore points are written beside it). */
+function docWrites(write: { mock: { calls: unknown[][] } }, projectId = 'p1'): unknown[][] {
+  return write.mock.calls.filter(([path]) => path === projectFilePath(projectId));
+}
+
+/** Replaces the next write of the project's file; every other write goes through. */
+function onNextDocWrite(
+  backend: TestPage['backend'],
+  replace: (
+    write: TestPage['backend']['fs']['write'],
+    ...args: Parameters<TestPage['backend']['fs']['write']>
+  ) => ReturnType<TestPage['backend']['fs']['write']>,
+) {
+  const realWrite = backend.fs.write;
+  let used = false;
+  return vi.spyOn(backend.fs, 'write').mockImplementation((...args) => {
+    if (used || args[0] !== projectFilePath('p1')) return realWrite(...args);
+    used = true;
+    return replace(realWrite, ...args);
+  });
+}
+
 function rename(store: ProjectStore, title: string, projectId = 'p1', taskId = 't1') {
   store.mutate(projectId, (doc) => {
     taskOf(doc, taskId).title = title;
@@ -136,7 +158,7 @@ describe('saving', () => {
     const saved = nextEvent(store, 'saved');
     await vi.advanceTimersByTimeAsync(1);
     await saved;
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(docWrites(write)).toHaveLength(1);
     expect(events.map(([type]) => type)).toEqual(['saving', 'saving', 'saving', 'saved']);
     expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('abc');
     expect(store.dirty).toBe(false);
@@ -146,12 +168,11 @@ describe('saving', () => {
     const { store, backend } = await page();
     await seedProject(backend, sampleDoc());
     await store.loadProject('p1');
-    const realWrite = backend.fs.write;
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const write = vi.spyOn(backend.fs, 'write').mockImplementationOnce(async (...args) => {
+    const write = onNextDocWrite(backend, async (realWrite, ...args) => {
       await gate;
       return realWrite(...args);
     });
@@ -167,7 +188,7 @@ describe('saving', () => {
     const saved = nextEvent(store, 'saved');
     await vi.advanceTimersByTimeAsync(500);
     await saved;
-    expect(write).toHaveBeenCalledTimes(2);
+    expect(docWrites(write)).toHaveLength(2);
     expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('second');
   });
 
@@ -175,7 +196,7 @@ describe('saving', () => {
     const { store, backend, mirror } = await page();
     await seedProject(backend, sampleDoc());
     await store.loadProject('p1');
-    vi.spyOn(backend.fs, 'write').mockRejectedValueOnce(new Error('Запись в хранилище не выполнена'));
+    onNextDocWrite(backend, () => Promise.reject(new Error('Запись в хранилище не выполнена')));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const failed = nextEvent(store, 'save-error');
     rename(store, 'kept');
@@ -208,7 +229,7 @@ describe('saving', () => {
     rename(store, 'mine again');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(write).not.toHaveBeenCalled();
+    expect(docWrites(write)).toEqual([]);
     expect(events.map(([t]) => t)).toEqual(['saving', 'conflict', 'saving']);
     expect(store.hasConflict('p1')).toBe(true);
     await expect(store.forceSave('p1')).resolves.toBe(true);

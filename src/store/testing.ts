@@ -93,3 +93,42 @@ export function taskOf(doc: ProjectDocument | null, id: string): Task {
   if (!task) throw new Error(`task ${id} missing`);
   return task;
 }
+
+/** The columns of `boardDoc`: "To do", "Doing", and two done columns, "Done" and "Shipped". */
+export const BOARD_COLUMNS = ['todo', 'doing', 'done', 'shipped'] as const;
+
+/** A task record for tests, in "To do" unless told otherwise. */
+export function task(fields: Partial<Task> = {}, now = 1_000): Task {
+  return makeTask({ columnId: 'todo', ...fields }, now);
+}
+
+/** A project with fixed column, member, label and milestone ids, and the given live tasks. */
+export function boardDoc(tasks: Task[] = [], id = 'p1'): ProjectDocument {
+  const doc = makeProjectDocument({ id, name: `Project ${id}` });
+  doc.columns = [
+    { id: 'todo', name: 'To do', done: false },
+    { id: 'doing', name: 'Doing', done: false },
+    { id: 'done', name: 'Done', done: true },
+    { id: 'shipped', name: 'Shipped', done: true },
+  ];
+  doc.members = [
+    { id: 'm1', name: 'Ada', color: '#8833eb' },
+    { id: 'm2', name: 'Bo', color: '#0d9488' },
+  ];
+  doc.labels = [
+    { id: 'l1', name: 'Bug', color: '#dc4b6a' },
+    { id: 'l2', name: 'UI', color: '#2382c4' },
+  ];
+  doc.milestones = [{ id: 'ms1', name: 'Beta', date: '2024-06-01', description: '', done: false }];
+  doc.tasks = tasks;
+  return doc;
+}
+
+/** A page with the document seeded and loaded. */
+export async function loadedPage(doc: ProjectDocument, device = makeDevice()): Promise<TestPage> {
+  const page = await openPage(device, { init: false });
+  await seedProject(page.backend, doc);
+  await page.store.init();
+  await page.store.loadProject(doc.id);
+  return page;
+}

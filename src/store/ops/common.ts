@@ -1,0 +1,31 @@
+import type { ProjectDocument, Task } from '../../model/index.ts';
+
+/** The live task with that id, or null. */
+export function findTask(doc: ProjectDocument, taskId: string): Task | null {
+  return doc.tasks.find((t) => t.id === taskId) ?? null;
+}
+
+/** Marks the task as edited now. */
+export function touch(task: Task, now: number): void {
+  task.updatedAt = now;
+}
+
+/** An index clamped to 0..length (a non-number counts as 0). */
+export function clampIndex(index: number, length: number): number {
+  return Math.max(0, Math.min(length, Math.trunc(index) || 0));
+}
+
+/** Moves the list item at `from` to `to` (clamped against the list without it). */
+export function moveInList<T>(list: T[], from: number, to: number): void {
+  const [item] = list.splice(from, 1);
+  if (item === undefined) return;
+  list.splice(clampIndex(to, list.length), 0, item);
+}
+
+/** Copies a patch onto a record, never its id (ids are what every reference points at). */
+export function applyPatch<T extends { id: string }>(record: T, patch: Partial<T>): void {
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === 'id') continue;
+    (record as Record<string, unknown>)[key] = value;
+  }
+}

@@ -1,0 +1,213 @@
+import {
+  columnTasks,
+  cutText,
+  doneColumnIds,
+  isTaskDone,
+  makeTask,
+  newId,
+  nextOrder,
+  normalizeRecurrence,
+  type ProjectDocument,
+  placeOrder,
+  stampDone,
+  type Task,
+} from '../../model/index.ts';
+import { applyPatch, findTask, touch } from './common.ts';
+import { copyTaskFields } from './copy.ts';
+import { spawnNextOccurrence } from './lifecycle.ts';
+
+/** Longest task title. */
+export const TITLE_MAX = 200;
+
+/** A follow-up created by completing a recurring task. */
+export interface Spawn {
+  taskId: string;
+  next: Task;
+}
+
+/** The fields of one task in a bulk patch. */
+export type TaskPatch = { id: string } & Partial<Omit<Task, 'id'>>;
+
+/** Which reference list `bulkToggleTaskRef` changes. */
+export type TaskRefField = 'labelIds' | 'assigneeIds';
+
+/** Appends a new task at the end of a column (no done time, even in a done column). */
+export function addTaskTo(
+  doc: ProjectDocument,
+  columnId: string | null,
+  fields: Partial<Task>,
+  now: number,
+): Task {
+  const task = makeTask({ ...fields, columnId, order: nextOrder(doc.tasks, columnId) }, now);
+  doc.tasks.push(task);
+  return task;
+}
+
+/** Copies a patch onto a task and touches it. */
+export function patchTask(
+  doc: ProjectDocument,
+  taskId: string,
+  patch: Partial<Task>,
+  now: number,
+): Task | null {
+  const task = findTask(doc, taskId);
+  if (!task) return null;
+  applyPatch(task, patch);
+  touch(task, now);
+  return task;
+}
+
+/**
+ * Puts a task at a position of a column, renumbering the column when no gap
+ * is left, applies the done-time rule and spawns the follow-up of a recurring
+ * task that just became done.
+ */
+export function moveTaskTo(
+  doc: ProjectDocument,
+  taskId: string,
+  columnId: string | null,
+  index: number,
+  now: number,
+): { task: Task; spawned: Task | null } | null {
+  const task = findTask(doc, taskId);
+  if (!task) return null;
+  const done = doneColumnIds(doc.columns);
+  const wasDone = isTaskDone(task, done);
+  const placed = placeOrder(doc.tasks, taskId, columnId, index);
+  if (placed.renormalize) writeOrders(doc, placed.renormalize);
+  task.columnId = columnId;
+  task.order = placed.order;
+  touch(task, now);
+  return { task, spawned: finishColumnChange(doc, task, wasDone, done, now) };
+}
+
+/** Appends each listed task not already in the column at its end, in the given order. */
+export function moveTasksTo(
+  doc: ProjectDocument,
+  taskIds: readonly string[],
+  columnId: string,
+  now: number,
+): { moved: string[]; spawns: Spawn[] } {
+  const moved: string[] = [];
+  const spawns: Spawn[] = [];
+  if (!doc.columns.some((c) => c.id === columnId)) return { moved, spawns };
+  const done = doneColumnIds(doc.columns);
+  for (const id of taskIds) {
+    const task = findTask(doc, id);
+    if (!task || task.columnId === columnId) continue;
+    const wasDone = isTaskDone(task, done);
+    // The task is not in the column yet, so this is the end among the others.
+    task.order = nextOrder(doc.tasks, columnId);
+    task.columnId = columnId;
+    touch(task, now);
+    const next = finishColumnChange(doc, task, wasDone, done, now);
+    if (next) spawns.push({ taskId: task.id, next });
+    moved.push(task.id);
+  }
+  return { moved, spawns };
+}
+
+/** Copies each record's fields onto its task and touches it; unknown ids are skipped. */
+export function patchTasks(doc: ProjectDocument, records: readonly TaskPatch[], now: number): string[] {
+  const changed: string[] = [];
+  for (const { id, ...fields } of records) {
+    if (patchTask(doc, id, fields as Partial<Task>, now)) changed.push(id);
+  }
+  return changed;
+}
+
+/** Adds or removes one label or assignee on each listed task that needs it. */
+export function toggleTaskRef(
+  doc: ProjectDocument,
+  taskIds: readonly string[],
+  field: TaskRefField,
+  refId: string,
+  on: boolean,
+  now: number,
+): string[] {
+  const changed: string[] = [];
+  for (const id of taskIds) {
+    const task = findTask(doc, id);
+    if (!task) continue;
+    const list = Array.isArray(task[field]) ? task[field] : [];
+    if (list.includes(refId) === on) continue;
+    task[field] = on ? [...list, refId] : list.filter((x) => x !== refId);
+    touch(task, now);
+    changed.push(id);
+  }
+  return changed;
+}
+
+/** The listed live tasks whose reminder has not yet been marked shown on that day. */
+export function unremindedTasks(doc: ProjectDocument, taskIds: readonly string[], day: string): Task[] {
+  const wanted = new Set(taskIds);
+  return doc.tasks.filter((t) => wanted.has(t.id) && t.remindedOn !== day);
+}
+
+/** Sets or clears a task's repeat rule; a valid rule opens it again. */
+export function setTaskRecurrence(
+  doc: ProjectDocument,
+  taskId: string,
+  rule: unknown,
+  now: number,
+): Task | null {
+  const recurrence = normalizeRecurrence(rule);
+  const task = patchTask(
+    doc,
+    taskId,
+    recurrence ? { recurrence, recurrenceClosed: false } : { recurrence: null },
+    now,
+  );
+  if (task && !recurrence) delete task.recurrenceClosed;
+  return task;
+}
+
+/** A copy of a task placed directly after it, titled "{title} (copy)". */
+export function duplicateTaskIn(doc: ProjectDocument, taskId: string, now: number): Task | null {
+  const source = findTask(doc, taskId);
+  if (!source) return null;
+  const id = newId(now);
+  const at = columnTasks(doc.tasks, source.columnId).findIndex((t) => t.id === source.id) + 1;
+  const placed = placeOrder(doc.tasks, id, source.columnId, at);
+  if (placed.renormalize) writeOrders(doc, placed.renormalize);
+  const copy = makeTask(
+    {
+      ...copyTaskFields(source),
+      id,
+      title: cutText(`${source.title ?? ''} (copy)`, TITLE_MAX),
+      columnId: source.columnId,
+      order: placed.order,
+    },
+    now,
+  );
+  doc.tasks.push(copy);
+  return copy;
+}
+
+/** Writes order keys onto the listed tasks (not touched); answers the ids written. */
+export function writeOrders(
+  doc: ProjectDocument,
+  orders: ReadonlyArray<{ id: string; order: number }>,
+): string[] {
+  const byId = new Map(doc.tasks.map((t) => [t.id, t]));
+  const written: string[] = [];
+  for (const { id, order } of orders) {
+    const task = byId.get(id);
+    if (!task) continue;
+    task.order = order;
+    written.push(id);
+  }
+  return written;
+}
+
+/** Applies the done-time rule after a column change and spawns a follow-up on entering the done columns. */
+function finishColumnChange(
+  doc: ProjectDocument,
+  task: Task,
+  wasDone: boolean,
+  done: ReadonlySet<string>,
+  now: number,
+): Task | null {
+  stampDone(task, wasDone, done, now);
+  return !wasDone && isTaskDone(task, done) ? spawnNextOccurrence(doc, task, now) : null;
+}
