@@ -83,6 +83,15 @@ export interface Task {
   deletedAt?: number;
 }
 
+/** Optional task fields that a change removes by giving null. */
+export type ClearableTaskField =
+  'remindOffset' | 'remindedOn' | 'recurrenceClosed' | 'archivedAt' | 'deletedAt';
+
+/** A change to a task's fields; null clears an optional field. */
+export type TaskChanges = Partial<Omit<Task, 'id' | ClearableTaskField>> & {
+  [K in ClearableTaskField]?: Task[K] | null;
+};
+
 export interface Column {
   id: string;
   name: string;

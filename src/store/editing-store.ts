@@ -9,6 +9,7 @@ import {
   type Member,
   type Milestone,
   type Task,
+  type TaskChanges,
 } from '../model/index.ts';
 import { isNotFoundError } from './backend.ts';
 import {
@@ -70,7 +71,7 @@ export class EditingStore extends StoreCore {
   }
 
   /** Copies a patch onto a task and touches it (column changes go through `moveTask`). */
-  updateTask(projectId: string, taskId: string, patch: Partial<Task>): Task | null {
+  updateTask(projectId: string, taskId: string, patch: TaskChanges): Task | null {
     return this.mutate(projectId, (doc) => patchTask(doc, taskId, patch, Date.now()));
   }
 
@@ -93,8 +94,8 @@ export class EditingStore extends StoreCore {
   }
 
   /** Lays one patch over each listed task; answers the ids changed. */
-  bulkUpdateTasks(projectId: string, taskIds: readonly string[], patch: Partial<Task>): string[] {
-    const { id: _ignored, ...fields } = patch;
+  bulkUpdateTasks(projectId: string, taskIds: readonly string[], patch: TaskChanges): string[] {
+    const { id: _ignored, ...fields } = patch as TaskChanges & { id?: string };
     return this.bulkPatchTasks(
       projectId,
       taskIds.map((id) => ({ ...fields, id })),

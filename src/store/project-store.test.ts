@@ -281,6 +281,16 @@ describe('duplication and templates', () => {
     expect(await stored(backend, TEMPLATES_KEY)).toEqual([]);
     await expect(store.createFromTemplate(template.id)).rejects.toThrow('That template no longer exists');
   });
+
+  it('keeps a template listed when deleting it cannot be written', async () => {
+    const { store, backend } = await page();
+    await seedProject(backend, boardDoc());
+    await store.init();
+    const template = await store.saveTemplate('p1', 'Sprint');
+    vi.spyOn(backend.kv, 'set').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.deleteTemplate(template.id)).rejects.toThrow('disk full');
+    expect(ids(store.templates)).toEqual([template.id]);
+  });
 });
 
 describe('saved views', () => {

@@ -231,15 +231,25 @@ export class ProjectStore extends SnapshotStore {
   /** Saves a project's structure (no tasks) as a template. */
   async saveTemplate(projectId: string, name: string): Promise<Template> {
     const template = makeTemplate(await this.loadProject(projectId), name);
-    this.templates = [...this.templates, template];
-    await this.writeTemplates();
+    await this.replaceTemplates([...this.templates, template]);
     return template;
   }
 
   /** Deletes a template. */
   async deleteTemplate(templateId: string): Promise<void> {
-    this.templates = this.templates.filter((t) => t.id !== templateId);
-    await this.writeTemplates();
+    await this.replaceTemplates(this.templates.filter((t) => t.id !== templateId));
+  }
+
+  /** Writes a new templates list; when the write fails the old list stays, so screens show what is stored. */
+  private async replaceTemplates(next: Template[]): Promise<void> {
+    const before = this.templates;
+    this.templates = next;
+    try {
+      await this.writeTemplates();
+    } catch (error) {
+      this.templates = before;
+      throw error;
+    }
   }
 
   /** Creates a project from a template's structure. */

@@ -11,10 +11,13 @@ import {
   placeOrder,
   stampDone,
   type Task,
+  type TaskChanges,
 } from '../../model/index.ts';
-import { applyPatch, findTask, touch } from './common.ts';
+import { findTask, touch } from './common.ts';
 import { copyTaskFields } from './copy.ts';
 import { spawnNextOccurrence } from './lifecycle.ts';
+
+const CLEARABLE = new Set(['remindOffset', 'remindedOn', 'recurrenceClosed', 'archivedAt', 'deletedAt']);
 
 /** Longest task title. */
 export const TITLE_MAX = 200;
@@ -26,7 +29,7 @@ export interface Spawn {
 }
 
 /** The fields of one task in a bulk patch. */
-export type TaskPatch = { id: string } & Partial<Omit<Task, 'id'>>;
+export type TaskPatch = { id: string } & TaskChanges;
 
 /** Which reference list `bulkToggleTaskRef` changes. */
 export type TaskRefField = 'labelIds' | 'assigneeIds';
@@ -47,12 +50,18 @@ export function addTaskTo(
 export function patchTask(
   doc: ProjectDocument,
   taskId: string,
-  patch: Partial<Task>,
+  patch: TaskChanges,
   now: number,
 ): Task | null {
   const task = findTask(doc, taskId);
   if (!task) return null;
-  applyPatch(task, patch);
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === 'id') continue;
+    const fields = task as unknown as Record<string, unknown>;
+    // Optional fields are removed rather than stored as null.
+    if (value === null && CLEARABLE.has(key)) delete fields[key];
+    else fields[key] = value;
+  }
   touch(task, now);
   return task;
 }
@@ -111,7 +120,7 @@ export function moveTasksTo(
 export function patchTasks(doc: ProjectDocument, records: readonly TaskPatch[], now: number): string[] {
   const changed: string[] = [];
   for (const { id, ...fields } of records) {
-    if (patchTask(doc, id, fields as Partial<Task>, now)) changed.push(id);
+    if (patchTask(doc, id, fields, now)) changed.push(id);
   }
   return changed;
 }
