@@ -1,26 +1,53 @@
-import { LocalBackend, ProjectStore } from '../store/index.ts';
+import { makeElement } from '../ui/index.ts';
+import { setViewRememberer } from '../views/lists/scope-state.ts';
+import { store } from './app-store.ts';
+import { AppShell } from './shell.ts';
+import { applyTheme } from './theme.ts';
 
-// Start-up until the app shell exists: open the on-device database, read the
-// catalogue and keep the splash on screen.
-const backend = new LocalBackend();
-const store = new ProjectStore({ backend });
+/** Message of the screen shown when the on-device data cannot be opened. */
+const OPEN_FAILED = 'Не удалось открыть локальные данные: ';
 
 async function boot(): Promise<void> {
-  await backend.ready();
+  await store.backend.ready();
   await store.init();
+  applyTheme(store.settings.theme || 'system');
+  setViewRememberer((scope, viewId) => store.rememberView(scope, viewId));
+  const app = document.getElementById('app');
+  if (!app) throw new Error('The page has no element with id "app"');
+  AppShell(app);
+  store
+    .purgeOldDeletedProjects(Date.now())
+    .catch((error: unknown) => console.error('Could not purge old deleted projects', error));
   window.addEventListener('beforeunload', () => void store.flushAll());
+  askForPersistentStorage();
 }
 
-boot().catch((error: unknown) => {
+function askForPersistentStorage(): void {
+  try {
+    // Without it the browser may evict the projects under storage pressure; a refusal changes nothing.
+    navigator.storage?.persist?.().catch(() => undefined);
+  } catch {
+    // Not offered here.
+  }
+}
+
+function showFailure(error: unknown): void {
   console.error('Start-up failed', error);
   const app = document.getElementById('app');
   if (!app) return;
-  app.replaceChildren();
-  const message = document.createElement('p');
-  message.textContent = `Не удалось открыть локальные данные: ${error instanceof Error ? error.message : String(error)}`;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.textContent = 'Повторить';
-  retry.addEventListener('click', () => location.reload());
-  app.append(message, retry);
-});
+  const message = error instanceof Error ? error.message : String(error);
+  app.replaceChildren(
+    makeElement(
+      'div.boot-failure',
+      { role: 'alert' },
+      makeElement('p.boot-failure-text', null, OPEN_FAILED + message),
+      makeElement(
+        'button.btn.btn-primary',
+        { type: 'button', onclick: () => location.reload() },
+        'Повторить',
+      ),
+    ),
+  );
+}
+
+boot().catch(showFailure);

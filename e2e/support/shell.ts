@@ -1,0 +1,120 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { ProjectEntry, Template } from '../../src/model/records.ts';
+import { type SeedProject, seedProjects } from './app.ts';
+
+// Helpers for the shell, home and project-frame journeys.
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Seeds projects, then opens a hash. (Seeding straight at a project's hash
+ * would land home: the page that seeds still has the old index, and a route
+ * to a project it does not know goes home.)
+ */
+export async function seedProjectsAt(page: Page, projects: SeedProject[], hash: string): Promise<void> {
+  await seedProjects(page, projects);
+  await page.goto(`/${hash}`);
+  await expect(page.locator('#main')).toBeVisible();
+}
+
+/**
+ * Runs axe on the page (or a part of it, or without some part) in the light
+ * and the dark scheme; expects no violations.
+ */
+export async function expectAccessible(
+  page: Page,
+  include?: string,
+  options: { exclude?: string } = {},
+): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    // Let transitions of the scheme switch and opening animations settle.
+    await page.waitForTimeout(350);
+    let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+    if (include) builder = builder.include(include);
+    if (options.exclude) builder = builder.exclude(options.exclude);
+    const { violations } = await builder.analyze();
+    const summary = violations.map((v) => ({
+      id: v.id,
+      scheme: colorScheme,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+    expect(summary, `axe violations in the ${colorScheme} scheme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Saves a screenshot under shots/ (git-ignored) for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `shots/${name}.png` });
+}
+
+/** Reads a key-value record of the on-device database as JSON. */
+export async function readStoredKey<T>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumaro-projects-local-v1', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const text = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('kv').objectStore('kv').get(k);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return typeof text === 'string' ? (JSON.parse(text) as unknown) : null;
+  }, key) as Promise<T | null>;
+}
+
+/** The stored projects index. */
+export async function storedIndex(page: Page): Promise<ProjectEntry[]> {
+  return (await readStoredKey<ProjectEntry[]>(page, 'pm:projects:v1')) ?? [];
+}
+
+/** The stored templates. */
+export async function storedTemplates(page: Page): Promise<Template[]> {
+  return (await readStoredKey<Template[]>(page, 'pm:templates:v1')) ?? [];
+}
+
+/** Makes opening the on-device database report "blocked", as when an old page holds it. */
+export async function blockLocalDatabase(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name !== 'lumaro-projects-local-v1') return open.call(this, name, version);
+      const request = {} as IDBOpenDBRequest;
+      setTimeout(() => request.onblocked?.call(request, new Event('blocked') as IDBVersionChangeEvent), 0);
+      return request;
+    };
+  });
+}
+
+/** The card of a project on the home grid. */
+export function card(page: Page, name: string): Locator {
+  return page.locator('article').filter({ has: page.getByRole('link', { name, exact: true }) });
+}
+
+/** The sidebar of the page (not the drawer's). */
+export function sidebar(page: Page): Locator {
+  return page.locator('#app').getByRole('navigation', { name: 'Main navigation' });
+}
+
+/** Names of the projects listed in a sidebar list, in order. */
+export async function sidebarNames(page: Page, list: 'Pinned projects' | 'Projects'): Promise<string[]> {
+  return sidebar(page).getByRole('list', { name: list, exact: true }).getByRole('link').allInnerTexts();
+}
+
+/** Opens a card's options menu and picks an entry. */
+export async function cardMenu(page: Page, name: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: `Options for ${name}` }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Opens the project frame's options menu and picks an entry. */
+export async function projectMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Project options' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}

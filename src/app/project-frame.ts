@@ -1,0 +1,235 @@
+import type { ProjectEntry } from '../model/index.ts';
+import { emptyState, iconMarkup, type MenuEntry, makeElement, openMenu } from '../ui/index.ts';
+import { BoardView } from '../views/board/index.ts';
+import {
+  archiveProject,
+  confirmDeleteProject,
+  navMenuButton,
+  openDuplicateDialog,
+  openProjectDialog,
+  openSaveTemplatePrompt,
+  STORAGE_HINT,
+  toggleProjectPinned,
+  unarchiveProject,
+} from '../views/nav/index.ts';
+import { store } from './app-store.ts';
+import { type ProjectTab, projectRoute } from './routes.ts';
+import { saveStateText } from './save-state.ts';
+import { tabPlaceholder } from './tab-placeholder.ts';
+
+export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
+
+/** Moves to a hash; the shell hands it to every view. */
+export type Navigate = (hash: string, options?: { replace?: boolean }) => void;
+
+/** The tabs of a project, in display order. */
+export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon: string }> = [
+  { key: 'board', label: 'Board', icon: 'board' },
+  { key: 'list', label: 'List', icon: 'listTodo' },
+  { key: 'timeline', label: 'Timeline', icon: 'timeline' },
+  { key: 'milestones', label: 'Milestones', icon: 'flag' },
+];
+
+type View = HTMLElement & { destroy?: () => void };
+
+/** The project view: header with save state and options, the tab strip, and the chosen tab's view. */
+export function ProjectFrame(options: {
+  id: string;
+  tab: ProjectTab;
+  navigate: Navigate;
+}): HTMLElement & { destroy(): void } {
+  const { id, tab, navigate } = options;
+  const tabInfo = PROJECT_TABS.find((t) => t.key === tab) ?? PROJECT_TABS[0];
+  let alive = true;
+  let failed = false;
+  let tabView: View | null = null;
+
+  const printHeading = makeElement('p.print-only.frame-print-heading');
+  const dot = makeElement('span.project-dot.frame-dot', { 'aria-hidden': 'true' });
+  const title = makeElement('h1.frame-title');
+  const saveState = makeElement('span.save-state', { role: 'status', 'aria-live': 'polite' });
+  const optionsButton = makeElement('button.icon-btn.frame-options', {
+    type: 'button',
+    'aria-label': 'Project options',
+    'aria-haspopup': 'menu',
+    'aria-expanded': 'false',
+    html: iconMarkup('more'),
+    onclick: () => openOptions(),
+  });
+  const body = makeElement(
+    'div.frame-body',
+    null,
+    makeElement(
+      'div.frame-loading',
+      { role: 'status', 'aria-label': 'Loading project' },
+      makeElement('span.spinner', { 'aria-hidden': 'true' }),
+    ),
+  );
+  const frame = makeElement(
+    'section.project-frame',
+    { dataset: { projectId: id, tab: tabInfo?.key ?? 'board' } },
+    printHeading,
+    makeElement(
+      'header.frame-header',
+      null,
+      navMenuButton(),
+      makeElement('a.icon-btn.frame-back', {
+        href: '#/',
+        'aria-label': 'All projects',
+        html: iconMarkup('arrowL'),
+      }),
+      dot,
+      title,
+      saveState,
+      makeElement('span.frame-gap'),
+      optionsButton,
+    ),
+    makeElement(
+      'nav.frame-tabs',
+      { 'aria-label': 'Project views' },
+      PROJECT_TABS.map((t) =>
+        makeElement(
+          t.key === tab ? 'a.frame-tab.active' : 'a.frame-tab',
+          { href: projectRoute(id, t.key), 'aria-current': t.key === tab ? 'page' : null },
+          makeElement('span.frame-tab-icon', { html: iconMarkup(t.icon, 16) }),
+          makeElement('span.frame-tab-label', null, t.label),
+        ),
+      ),
+    ),
+    body,
+  );
+
+  function refreshEntry(): void {
+    const entry = store.projectEntry(id);
+    if (!entry) return;
+    title.textContent = entry.name;
+    frame.style.setProperty('--project-color', entry.color);
+    printHeading.textContent = `${entry.name} · ${tabInfo?.label ?? 'Board'} · printed ${printDate()}`;
+  }
+
+  function refreshSaveState(): void {
+    const state = saveStateText({
+      pending: store.hasPendingSave(id),
+      conflict: store.hasConflict(id),
+      failed,
+    });
+    saveState.textContent = state.text;
+    if (state.tone) saveState.dataset.tone = state.tone;
+    else delete saveState.dataset.tone;
+    if (state.tooltip) saveState.title = state.tooltip;
+    else saveState.removeAttribute('title');
+  }
+
+  function showTab(): void {
+    tabView = tab === 'board' ? BoardView({ projectId: id, navigate }) : tabPlaceholder(tab);
+    body.replaceChildren(tabView);
+  }
+
+  function showLoadFailure(): void {
+    body.replaceChildren(
+      emptyState({
+        icon: 'cloudOff',
+        title: 'Could not load this project',
+        sub: `${STORAGE_HINT} and try again.`,
+        action: makeElement(
+          'button.btn.btn-primary',
+          { type: 'button', onclick: () => location.reload() },
+          'Reload',
+        ),
+      }),
+    );
+  }
+
+  function openOptions(): void {
+    const entry = store.projectEntry(id);
+    if (entry) openMenu(optionsButton, optionItems(entry, navigate));
+  }
+
+  const mine = (detail: { projectId: string }) => detail.projectId === id;
+  const offs = [
+    store.on('saving', (d) => {
+      if (!mine(d)) return;
+      failed = false;
+      refreshSaveState();
+    }),
+    store.on('saved', (d) => {
+      if (!mine(d)) return;
+      failed = false;
+      refreshSaveState();
+    }),
+    store.on('save-error', (d) => {
+      if (!mine(d)) return;
+      failed = true;
+      refreshSaveState();
+    }),
+    store.on('conflict', (d) => {
+      if (mine(d)) refreshSaveState();
+    }),
+    store.on('outbox', () => refreshSaveState()),
+    store.on('connection', () => refreshSaveState()),
+    store.on('change', (d) => {
+      if (d.scope === 'projects') refreshEntry();
+      // A reload from the conflict panel ends the conflict without a "saved".
+      else if ((d.scope === 'doc' || d.scope === 'loaded') && d.projectId === id) refreshSaveState();
+    }),
+  ];
+
+  refreshEntry();
+  refreshSaveState();
+  store.loadProject(id).then(
+    () => {
+      if (alive) showTab();
+    },
+    (error: unknown) => {
+      console.error(`Could not load project ${id}`, error);
+      if (alive) showLoadFailure();
+    },
+  );
+
+  return Object.assign(frame, {
+    destroy(): void {
+      alive = false;
+      for (const off of offs) off();
+      tabView?.destroy?.();
+      tabView = null;
+    },
+  });
+}
+
+function optionItems(entry: ProjectEntry, navigate: Navigate): MenuEntry[] {
+  const pinned = entry.pinned === true;
+  const archived = entry.archived === true;
+  return [
+    { label: 'Edit project', icon: 'pencil', onClick: () => openProjectDialog({ project: entry }) },
+    {
+      label: pinned ? 'Unpin project' : 'Pin project',
+      icon: pinned ? 'unpin' : 'pin',
+      onClick: () => toggleProjectPinned(entry),
+    },
+    'sep',
+    { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(entry.id) },
+    { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(entry.id) },
+    { label: 'Print this view…', icon: 'fileText', onClick: () => window.print() },
+    'sep',
+    archived
+      ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(entry) }
+      : {
+          label: 'Archive project',
+          icon: 'archive',
+          onClick: () => archiveProject(entry, () => navigate('#/')),
+        },
+    {
+      label: 'Delete project',
+      icon: 'trash',
+      danger: true,
+      onClick: () => confirmDeleteProject(entry, () => navigate('#/')),
+    },
+  ];
+}
+
+let printDateFormat: Intl.DateTimeFormat | null = null;
+
+function printDate(): string {
+  printDateFormat ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+  return printDateFormat.format(new Date());
+}

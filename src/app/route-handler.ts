@@ -1,0 +1,155 @@
+import type { ProjectDocument } from '../model/index.ts';
+import { clearElement, showToast } from '../ui/index.ts';
+import { currentRoute, navigate, projectRoute, type Route } from './routes.ts';
+
+/** A view the shell shows; `destroy` is called when it is replaced. */
+export type ShellView = HTMLElement & { destroy?: () => void };
+
+/** Builds the view of a route. */
+export type ViewFactory = (route: Route) => ShellView;
+
+/** One view builder per route name; each receives its own kind of route. */
+export type ViewFactories = { [K in Route['name']]?: (route: Extract<Route, { name: K }>) => ShellView };
+
+/** An open task sheet. */
+export interface SheetHandle {
+  close(): void;
+}
+
+/** What route handling works with (the shell passes the real ones; tests pass their own). */
+export interface RouteHandlerDeps {
+  /** Holds the one view on screen. */
+  container: HTMLElement;
+  /** Scrolled to the top when the view changes. */
+  scroller: HTMLElement;
+  /** The screens this build has; a route without one goes home. */
+  views: ViewFactories;
+  hasProject(projectId: string): boolean;
+  loadProject(projectId: string): Promise<ProjectDocument>;
+  /** Opens a task's sheet; null when the task cannot be shown. */
+  openSheet(projectId: string, taskId: string, onClose: () => void): SheetHandle | null;
+  clearOtherHistories(projectId: string): void;
+  clearAllHistories(): void;
+}
+
+/** Route handling of the shell. */
+export interface RouteHandler {
+  /** Brings the screen in line with the current location. */
+  handle(): void;
+  /** Destroys the view and closes the sheet. */
+  destroy(): void;
+}
+
+/**
+ * Swaps the view only when the route's view key changes, and opens or closes
+ * the task sheet as the route names a task.
+ */
+export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
+  let viewKey: string | null = null;
+  let view: ShellView | null = null;
+  // The sheet that is open or being opened, by "{projectId}:{taskId}".
+  let sheetKey: string | null = null;
+  let sheet: SheetHandle | null = null;
+
+  function handle(): void {
+    const route = currentRoute();
+    if (route.name === 'project') deps.clearOtherHistories(route.id);
+    else deps.clearAllHistories();
+    if (route.name === 'project' && !deps.hasProject(route.id)) {
+      navigate('#/', { replace: true });
+      return;
+    }
+    // Looked up by the route's own name, so the builder always gets its kind of route.
+    const factory = deps.views[route.name] as ViewFactory | undefined;
+    if (!factory) {
+      navigate('#/', { replace: true });
+      return;
+    }
+    const key = route.name === 'project' ? `project:${route.id}:${route.tab}` : route.name;
+    if (key !== viewKey) showView(key, factory, route);
+    followSheet(route);
+  }
+
+  function showView(key: string, factory: ViewFactory, route: Route): void {
+    destroyView();
+    clearElement(deps.container);
+    viewKey = key;
+    view = factory(route);
+    deps.container.append(view);
+    deps.scroller.scrollTop = 0;
+  }
+
+  function destroyView(): void {
+    const old = view;
+    view = null;
+    viewKey = null;
+    try {
+      old?.destroy?.();
+    } catch (error) {
+      console.error('A view failed to clean up', error);
+    }
+  }
+
+  function followSheet(route: Route): void {
+    const wanted = route.name === 'project' && route.taskId !== null ? `${route.id}:${route.taskId}` : null;
+    if (wanted === sheetKey) return;
+    dismissSheet();
+    sheetKey = wanted;
+    if (route.name !== 'project' || route.taskId === null || wanted === null) return;
+    const { id, tab, taskId } = route;
+    deps.loadProject(id).then(
+      (doc) => {
+        if (sheetKey !== wanted) return;
+        const exists = doc.tasks.some((t) => t.id === taskId);
+        const opened = exists ? deps.openSheet(id, taskId, () => onSheetClosed(wanted)) : null;
+        if (sheetKey !== wanted) {
+          opened?.close();
+          return;
+        }
+        if (!opened) {
+          sheetKey = null;
+          showToast('That task no longer exists', { icon: 'listTodo' });
+          navigate(projectRoute(id, tab), { replace: true });
+          return;
+        }
+        sheet = opened;
+      },
+      (error: unknown) => {
+        console.error(`Could not load project ${id} for its task`, error);
+        if (sheetKey === wanted) sheetKey = null;
+      },
+    );
+  }
+
+  function dismissSheet(): void {
+    const open = sheet;
+    // Cleared first: the sheet's own close callback must see it is no longer current.
+    sheet = null;
+    sheetKey = null;
+    open?.close();
+  }
+
+  function onSheetClosed(key: string): void {
+    if (sheetKey !== key) return;
+    sheetKey = null;
+    sheet = null;
+    const route = currentRoute();
+    if (route.name !== 'project' || `${route.id}:${route.taskId}` !== key) return;
+    if (historyHasSheetMark()) history.back();
+    else navigate(projectRoute(route.id, route.tab), { replace: true });
+  }
+
+  return {
+    handle,
+    destroy: () => {
+      dismissSheet();
+      destroyView();
+      clearElement(deps.container);
+    },
+  };
+}
+
+function historyHasSheetMark(): boolean {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null && (state as { pmSheet?: unknown }).pmSheet === true;
+}

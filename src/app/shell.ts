@@ -1,0 +1,60 @@
+import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
+import { clearElement, makeElement } from '../ui/index.ts';
+import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
+import { TaskSheet } from '../views/task/index.ts';
+import { store } from './app-store.ts';
+import { openConflictPanel } from './conflict-panel.ts';
+import { ProjectFrame } from './project-frame.ts';
+import { createRouteHandler } from './route-handler.ts';
+import { currentRoute, navigate } from './routes.ts';
+import { watchStoreToasts } from './store-toasts.ts';
+
+/** The app frame: the sidebar beside the main region whose one view follows the route. */
+export function AppShell(mount: HTMLElement): { destroy(): void } {
+  clearElement(mount);
+  const sidebar = Sidebar();
+  const container = makeElement('div.view-wrap');
+  const main = makeElement('main.main', { id: 'main' }, container);
+  mount.append(makeElement('div.app-frame', null, sidebar, main));
+
+  const router = createRouteHandler({
+    container,
+    scroller: main,
+    views: {
+      home: () => HomeView({ navigate }),
+      project: (route) => ProjectFrame({ id: route.id, tab: route.tab, navigate }),
+    },
+    hasProject: (id) => store.projectEntry(id) !== null,
+    loadProject: (id) => store.loadProject(id),
+    openSheet: (projectId, taskId, onClose) => TaskSheet(projectId, taskId, onClose),
+    clearOtherHistories,
+    clearAllHistories,
+  });
+
+  const shortcuts = installShortcuts();
+  const onHashChange = () => router.handle();
+  const offToasts = watchStoreToasts(store, (projectId) => openConflictPanel(projectId));
+  const offHistories = watchHistories(store);
+  // A project deleted in another window leaves its screen here too.
+  const offProjects = store.on('change', ({ scope }) => {
+    const route = currentRoute();
+    if (scope === 'projects' && route.name === 'project' && !store.projectEntry(route.id)) {
+      navigate('#/', { replace: true });
+    }
+  });
+  window.addEventListener('hashchange', onHashChange);
+  router.handle();
+
+  return {
+    destroy(): void {
+      window.removeEventListener('hashchange', onHashChange);
+      shortcuts.destroy();
+      offToasts();
+      offHistories();
+      offProjects();
+      router.destroy();
+      sidebar.destroy();
+      clearElement(mount);
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeTask } from '../model/index.ts';
+import type { StoreEvents } from '../store/index.ts';
+import { toastRoot } from '../ui/index.ts';
+import { SAVE_ERROR_TOAST, type ToastSource, watchStoreToasts } from './store-toasts.ts';
+
+type Listener = (detail: never) => void;
+
+/** A store stand-in that only emits. */
+function fakeStore(names: Record<string, string> = {}) {
+  const listeners = new Map<string, Set<Listener>>();
+  const restored: Array<[string, readonly string[], string]> = [];
+  const source: ToastSource = {
+    on(type, listener) {
+      const set = listeners.get(type) ?? new Set<Listener>();
+      set.add(listener as Listener);
+      listeners.set(type, set);
+      return () => set.delete(listener as Listener);
+    },
+    projectEntry: (id) => (names[id] ? { name: names[id] } : null),
+    bulkRestoreTasks: (projectId, ids, from) => {
+      restored.push([projectId, ids, from]);
+      return [...ids];
+    },
+  };
+  const emit = <K extends keyof StoreEvents>(type: K, detail: StoreEvents[K]) => {
+    for (const listener of listeners.get(type) ?? []) (listener as (d: StoreEvents[K]) => void)(detail);
+  };
+  return { source, emit, restored };
+}
+
+const toastTexts = () =>
+  [...toastRoot().querySelectorAll('.toast:not(.leaving) .toast-message')].map((el) => el.textContent);
+const pressAction = (label: string) => {
+  const button = [...toastRoot().querySelectorAll<HTMLButtonElement>('.toast-action')].find(
+    (b) => b.textContent === label,
+  );
+  if (!button) throw new Error(`no "${label}" button`);
+  button.click();
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  toastRoot().replaceChildren();
+});
+
+describe('save failures', () => {
+  const failure = (retry = () => {}) => ({ projectId: 'p1', error: new Error('disk full'), retry });
+
+  test('two failures in a row show one toast', () => {
+    const { source, emit } = fakeStore();
+    watchStoreToasts(source, () => {});
+    emit('save-error', failure());
+    emit('save-error', failure());
+    expect(toastTexts()).toEqual([SAVE_ERROR_TOAST]);
+  });
+
+  test('after a successful save of any project a new failure shows a toast again', () => {
+    const { source, emit } = fakeStore();
+    watchStoreToasts(source, () => {});
+    emit('save-error', failure());
+    vi.advanceTimersByTime(9000);
+    emit('save-error', failure());
+    expect(toastTexts()).toEqual([]);
+    emit('saved', { projectId: 'other' });
+    emit('save-error', failure());
+    expect(toastTexts()).toEqual([SAVE_ERROR_TOAST]);
+  });
+
+  test('Retry re-arms the toast and retries the save', () => {
+    const { source, emit } = fakeStore();
+    const retry = vi.fn();
+    watchStoreToasts(source, () => {});
+    emit('save-error', failure(retry));
+    pressAction('Retry');
+    expect(retry).toHaveBeenCalledOnce();
+    emit('save-error', failure(retry));
+    expect(toastTexts()).toEqual([SAVE_ERROR_TOAST]);
+  });
+});
+
+describe('other store events', () => {
+  test.each([
+    { sent: 1, text: '1 project сохранены на устройстве' },
+    { sent: 3, text: '3 projects сохранены на устройстве' },
+  ])('re-sent journal copies: "$text"', ({ sent, text }) => {
+    const { source, emit } = fakeStore();
+    watchStoreToasts(source, () => {});
+    emit('outbox', { count: 0 });
+    emit('outbox', { count: 0, sent });
+    expect(toastTexts()).toEqual([text]);
+  });
+
+  test('auto-archived tasks name the project and Undo brings them back from the archive', () => {
+    const { source, emit, restored } = fakeStore({ p1: 'Website' });
+    watchStoreToasts(source, () => {});
+    emit('auto-archived', { projectId: 'p1', ids: ['a'] });
+    emit('auto-archived', { projectId: 'gone', ids: ['b', 'c'] });
+    expect(toastTexts()).toEqual(['1 done task archived in Website', '2 done tasks archived']);
+    pressAction('Undo');
+    expect(restored[0]).toEqual(['p1', ['a'], 'archive']);
+  });
+
+  test('a quiet follow-up of a recurring task shows nothing; a loud one offers to open it', () => {
+    const { source, emit } = fakeStore();
+    watchStoreToasts(source, () => {});
+    emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }), quiet: true });
+    expect(toastTexts()).toEqual([]);
+    emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }) });
+    pressAction('Open');
+    expect(location.hash).toBe('#/p/p1/t/n1');
+  });
+
+  test('a conflict goes to the handler, and stopping listens to nothing more', () => {
+    const { source, emit } = fakeStore();
+    const onConflict = vi.fn();
+    const stop = watchStoreToasts(source, onConflict);
+    emit('conflict', { projectId: 'p1' });
+    stop();
+    emit('conflict', { projectId: 'p2' });
+    emit('save-error', { projectId: 'p1', error: null, retry: () => {} });
+    expect(onConflict.mock.calls).toEqual([['p1']]);
+    expect(toastTexts()).toEqual([]);
+  });
+});

@@ -1,0 +1,22 @@
+import { emptyState, makeElement } from '../ui/index.ts';
+import type { ProjectTab } from './routes.ts';
+
+const PLACEHOLDERS: Record<Exclude<ProjectTab, 'board'>, { icon: string; title: string; sub: string }> = {
+  list: { icon: 'listTodo', title: 'List view', sub: 'Your tasks as a sortable table will appear here.' },
+  timeline: {
+    icon: 'timeline',
+    title: 'Timeline',
+    sub: 'Tasks with start and due dates will appear here as bars on a calendar.',
+  },
+  milestones: {
+    icon: 'flag',
+    title: 'Milestones',
+    sub: 'Your milestones, their dates and how far along each one is will appear here.',
+  },
+};
+
+/** The body of a tab whose view this build does not have yet. */
+export function tabPlaceholder(tab: Exclude<ProjectTab, 'board'>): HTMLElement & { destroy(): void } {
+  const info = PLACEHOLDERS[tab];
+  return Object.assign(makeElement('div.tab-placeholder', null, emptyState(info)), { destroy() {} });
+}

@@ -1,0 +1,145 @@
+import { store } from '../../app/app-store.ts';
+import { projectRoute } from '../../app/routes.ts';
+import { type ProjectEntry, sortProjects } from '../../model/index.ts';
+import { clearElement, emptyState, iconMarkup, makeElement } from '../../ui/index.ts';
+import { keepingFocus } from './focus-keep.ts';
+import { navMenuButton } from './nav-drawer.ts';
+import { unarchiveProject } from './project-actions.ts';
+import { projectCard } from './project-card.ts';
+import { openProjectDialog } from './project-dialog.ts';
+
+/** Moves to a hash; views get it from the shell. */
+export type Navigate = (hash: string, options?: { replace?: boolean }) => void;
+
+/** The home screen: a card per active project and a disclosure of the archived ones. */
+export function HomeView(options: { navigate: Navigate }): HTMLElement & { destroy(): void } {
+  const { navigate } = options;
+  // Null until the user opens or closes the disclosure; then their choice is kept across renders.
+  let archivedOpen: boolean | null = null;
+
+  const createProject = () =>
+    openProjectDialog({ onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }) });
+
+  const body = makeElement('div.home-body');
+  const view = makeElement(
+    'section.home-view',
+    { 'aria-labelledby': 'home-title' },
+    makeElement(
+      'header.view-header.home-header',
+      null,
+      navMenuButton(),
+      makeElement('h1.view-title', { id: 'home-title' }, 'Projects'),
+      makeElement(
+        'button.btn.btn-primary.home-new',
+        { type: 'button', onclick: createProject, dataset: { focusKey: 'home-new' } },
+        makeElement('span.btn-icon', { html: iconMarkup('plus', 18) }),
+        ' New project',
+      ),
+    ),
+    body,
+  );
+
+  function render(): void {
+    keepingFocus(body, () => {
+      clearElement(body);
+      const sorted = sortProjects(store.projects);
+      const active = sorted.filter((e) => e.archived !== true);
+      const archived = sorted.filter((e) => e.archived === true);
+      body.append(grid(active, archived.length > 0, createProject));
+      if (archived.length > 0) {
+        const open = archivedOpen ?? active.length === 0;
+        body.append(archivedSection(archived, open, (isOpen) => (archivedOpen = isOpen)));
+      }
+    });
+  }
+
+  const offChange = store.on('change', ({ scope }) => {
+    if (scope === 'projects' || scope === 'doc') render();
+  });
+  render();
+
+  return Object.assign(view, {
+    destroy(): void {
+      offChange();
+    },
+  });
+}
+
+function grid(active: ProjectEntry[], anyArchived: boolean, createProject: () => void): HTMLElement {
+  if (active.length === 0 && anyArchived) {
+    return emptyState({
+      icon: 'archive',
+      title: 'Every project is archived',
+      sub: 'Unarchive one below to pick it back up, or start something new.',
+    });
+  }
+  if (active.length === 0) {
+    return emptyState({
+      icon: 'folder',
+      title: 'No projects yet',
+      sub: 'A project holds one board, its timeline, and its milestones.',
+      action: makeElement(
+        'button.btn.btn-primary',
+        { type: 'button', onclick: createProject, dataset: { focusKey: 'create' } },
+        'Create a project',
+      ),
+    });
+  }
+  return makeElement(
+    'ul.card-grid',
+    { role: 'list', 'aria-label': 'Projects' },
+    active.map((entry) => makeElement('li.card-cell', null, projectCard(entry))),
+  );
+}
+
+function archivedSection(
+  archived: ProjectEntry[],
+  open: boolean,
+  onToggle: (open: boolean) => void,
+): HTMLElement {
+  const details = makeElement(
+    'details.archived-section',
+    { open },
+    makeElement(
+      'summary.archived-summary',
+      { dataset: { focusKey: 'archived' } },
+      makeElement('span.archived-chevron', { html: iconMarkup('chevDown', 16) }),
+      `Archived (${archived.length})`,
+    ),
+    makeElement(
+      'ul.archived-list',
+      { role: 'list' },
+      archived.map((entry) =>
+        makeElement(
+          'li.archived-row',
+          { style: { '--project-color': entry.color } },
+          makeElement(
+            'a.archived-link',
+            { href: projectRoute(entry.id), dataset: { focusKey: `archived:${entry.id}` } },
+            makeElement('span.project-dot', { 'aria-hidden': 'true' }),
+            makeElement('span.archived-name', null, entry.name),
+          ),
+          makeElement(
+            'button.btn.btn-ghost.btn-sm.archived-unarchive',
+            {
+              type: 'button',
+              'aria-label': `Unarchive ${entry.name}`,
+              dataset: { focusKey: `unarchive:${entry.id}`, focusNext: `card:${entry.id}` },
+              onclick: () => void unarchiveProject(entry),
+            },
+            makeElement('span.btn-icon', { html: iconMarkup('unarchive', 16) }),
+            ' Unarchive',
+          ),
+        ),
+      ),
+    ),
+  );
+  // Opening it at creation also fires "toggle": only a change from what was rendered is the user's.
+  let shown = open;
+  details.addEventListener('toggle', () => {
+    if (details.open === shown) return;
+    shown = details.open;
+    onToggle(shown);
+  });
+  return details;
+}

@@ -1,0 +1,32 @@
+export { type ColorField, colorField } from './color-swatches.ts';
+export { DUPLICATE_FAILED, openDuplicateDialog } from './duplicate-dialog.ts';
+export { focusFirst, focusKeySelector, keepingFocus } from './focus-keep.ts';
+export { HomeView, type Navigate } from './home.ts';
+export { modKeyFor, modKeyLabel } from './mod-key.ts';
+export { navMenuButton, openNavDrawer } from './nav-drawer.ts';
+export {
+  archiveProject,
+  confirmDeleteProject,
+  DELETE_FAILED,
+  PROJECT_UNDO_MS,
+  RESTORE_FAILED,
+  reportFailure,
+  SAVE_FAILED,
+  STORAGE_HINT,
+  toggleProjectPinned,
+  unarchiveProject,
+} from './project-actions.ts';
+export { CARD_BRIEF_MAX, overdueCount, projectCard } from './project-card.ts';
+export {
+  openProjectDialog,
+  PROJECT_NAME_MAX,
+  PROJECT_SAVE_FAILED,
+  type ProjectDialogOptions,
+} from './project-dialog.ts';
+export { FILTER_THRESHOLD, groupIndexFor, matchesProjectName } from './project-filter.ts';
+export { registerShortcutHandler, runShortcutHandler, type ShortcutHandler } from './shortcut-handlers.ts';
+export { installShortcuts, isOverlayOpen, isTypingTarget } from './shortcuts.ts';
+export { ORDER_SAVE_FAILED, Sidebar, type SidebarOptions } from './sidebar.ts';
+export { visibleProjects } from './sidebar-lists.ts';
+export { BLANK_HINT, TEMPLATE_DELETE_FAILED, templateSummary } from './template-choice.ts';
+export { openSaveTemplatePrompt, TEMPLATE_SAVE_FAILED } from './template-prompt.ts';

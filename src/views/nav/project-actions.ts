@@ -1,0 +1,94 @@
+import { store } from '../../app/app-store.ts';
+import type { ProjectEntry } from '../../model/index.ts';
+import { confirmDialog, showToast } from '../../ui/index.ts';
+
+/** Ending of every storage failure message. */
+export const STORAGE_HINT = 'Проверьте свободное место и состояние локальных данных';
+/** Toast of a failed catalogue write (pin, archive). */
+export const SAVE_FAILED = `Could not save. ${STORAGE_HINT}`;
+/** Toast of a failed project deletion. */
+export const DELETE_FAILED = `Could not delete. ${STORAGE_HINT}`;
+/** Toast of a failed project restore. */
+export const RESTORE_FAILED = `Could not restore. ${STORAGE_HINT}`;
+/** How long the toasts offering "Undo" for a project stay. */
+export const PROJECT_UNDO_MS = 7000;
+
+/** Logs a failed store call and says so in a toast. */
+export function reportFailure(message: string, error: unknown): void {
+  console.error(message, error);
+  showToast(message, { icon: 'cloudOff' });
+}
+
+/** Pins an unpinned project or unpins a pinned one. */
+export async function toggleProjectPinned(entry: ProjectEntry): Promise<void> {
+  const pinned = entry.pinned !== true;
+  try {
+    await store.setProjectPinned(entry.id, pinned);
+    if (pinned) showToast('Project pinned to the top', { icon: 'pin' });
+    else showToast('Project unpinned', { icon: 'unpin' });
+  } catch (error) {
+    reportFailure(SAVE_FAILED, error);
+  }
+}
+
+/** Archives a project and offers "Undo"; `onArchived` runs once it is archived. */
+export async function archiveProject(entry: ProjectEntry, onArchived?: () => void): Promise<void> {
+  try {
+    await store.setProjectArchived(entry.id, true);
+  } catch (error) {
+    reportFailure(SAVE_FAILED, error);
+    return;
+  }
+  onArchived?.();
+  showToast('Project archived', {
+    icon: 'archive',
+    duration: PROJECT_UNDO_MS,
+    action: {
+      label: 'Undo',
+      onClick: () =>
+        store
+          .setProjectArchived(entry.id, false)
+          .catch((error: unknown) => console.error('Could not unarchive the project', error)),
+    },
+  });
+}
+
+/** Brings an archived project back among the active ones. */
+export async function unarchiveProject(entry: ProjectEntry): Promise<void> {
+  try {
+    await store.setProjectArchived(entry.id, false);
+    showToast('Project unarchived', { icon: 'unarchive' });
+  } catch (error) {
+    reportFailure(SAVE_FAILED, error);
+  }
+}
+
+/**
+ * Asks, then moves the project to the deleted list and offers "Undo";
+ * `onDeleted` runs once it is gone. Answers whether it was deleted.
+ */
+export async function confirmDeleteProject(entry: ProjectEntry, onDeleted?: () => void): Promise<boolean> {
+  const confirmed = await confirmDialog({
+    title: `Delete "${entry.name}"?`,
+    message: 'The project moves to the trash, where it can be restored for 30 days.',
+    confirmLabel: 'Delete project',
+  });
+  if (!confirmed) return false;
+  try {
+    await store.deleteProject(entry.id);
+  } catch (error) {
+    reportFailure(DELETE_FAILED, error);
+    return false;
+  }
+  onDeleted?.();
+  showToast('Project moved to trash', {
+    icon: 'trash',
+    duration: PROJECT_UNDO_MS,
+    action: {
+      label: 'Undo',
+      onClick: () =>
+        store.restoreProject(entry.id).catch((error: unknown) => reportFailure(RESTORE_FAILED, error)),
+    },
+  });
+  return true;
+}

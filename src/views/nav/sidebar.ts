@@ -1,0 +1,222 @@
+import { store } from '../../app/app-store.ts';
+import { currentRoute, navigate, projectRoute } from '../../app/routes.ts';
+import type { ProjectEntry } from '../../model/index.ts';
+import {
+  accentAvatar,
+  appIcon,
+  fieldId,
+  iconMarkup,
+  makeElement,
+  makeReorderable,
+  showToast,
+} from '../../ui/index.ts';
+import { focusKeySelector, keepingFocus } from './focus-keep.ts';
+import { STORAGE_HINT } from './project-actions.ts';
+import { openProjectDialog } from './project-dialog.ts';
+import { FILTER_THRESHOLD, groupIndexFor } from './project-filter.ts';
+import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
+
+/** Toast of a project order that could not be saved. */
+export const ORDER_SAVE_FAILED = `Could not save the order. ${STORAGE_HINT}`;
+
+/** Options of `Sidebar`. */
+export interface SidebarOptions {
+  /** "sidebar" beside the views; the drawer passes "drawer-nav". */
+  className?: string;
+  /** Show the brand link at the top. */
+  brand?: boolean;
+  /** Called after an action was used (the drawer closes itself). */
+  onActivate?: () => void;
+}
+
+/** The navigation panel: the project lists with filter and reordering, and the links home. */
+export function Sidebar(options: SidebarOptions = {}): HTMLElement & { destroy(): void } {
+  const { className = 'sidebar', brand = true, onActivate } = options;
+  let query = '';
+
+  const headingId = fieldId('projects-heading');
+  const filterInput = makeElement('input.input.sidebar-filter', {
+    type: 'search',
+    placeholder: 'Filter projects',
+    'aria-label': 'Filter projects by name',
+    autocomplete: 'off',
+    oninput: () => {
+      query = filterInput.value;
+      render();
+    },
+    onkeydown: (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || filterInput.value === '') return;
+      // The key clears the field and goes no further (a drawer would close).
+      event.preventDefault();
+      event.stopPropagation();
+      filterInput.value = '';
+      query = '';
+      render();
+    },
+  });
+  const filterBox = makeElement('div.sidebar-filter-box', { hidden: true }, filterInput);
+  const pinnedList = makeElement('ul.project-list.pinned-list', {
+    role: 'list',
+    'aria-label': 'Pinned projects',
+  });
+  const divider = makeElement('div.sidebar-divider', { 'aria-hidden': 'true' });
+  const otherList = makeElement('ul.project-list.other-list', { role: 'list', 'aria-labelledby': headingId });
+  const emptyNote = makeElement('p.sidebar-empty', { hidden: true });
+  const homeLink = makeElement(
+    'a.sidebar-link.home-link',
+    { href: '#/', dataset: { focusKey: 'home' } },
+    makeElement('span.sidebar-link-icon', { html: iconMarkup('grid', 18) }),
+    makeElement('span.sidebar-link-label', null, 'All projects'),
+  );
+  const userName = store.user.username;
+
+  const nav = makeElement(
+    `nav.${className}`,
+    { 'aria-label': 'Main navigation', onkeydown: onListKeydown },
+    brand
+      ? makeElement(
+          'a.sidebar-brand',
+          { href: '#/' },
+          appIcon(28),
+          makeElement('span.sidebar-brand-name', null, 'Projects'),
+        )
+      : null,
+    makeElement(
+      'div.sidebar-section-head',
+      null,
+      makeElement('h2.sidebar-heading', { id: headingId }, 'Projects'),
+      makeElement('button.icon-btn.sm.sidebar-new', {
+        type: 'button',
+        'aria-label': 'New project',
+        title: 'New project',
+        html: iconMarkup('plus', 18),
+        onclick: () =>
+          openProjectDialog({
+            onDone: (entry) => {
+              navigate(projectRoute(entry.id), { replace: true });
+              onActivate?.();
+            },
+          }),
+      }),
+    ),
+    filterBox,
+    makeElement('div.sidebar-projects', null, pinnedList, divider, otherList, emptyNote),
+    makeElement('div.sidebar-spacer'),
+    makeElement('div.sidebar-links', null, homeLink),
+    makeElement(
+      'div.sidebar-user',
+      { title: userName },
+      accentAvatar(userName, 26, { decorative: true }),
+      makeElement('span.sidebar-user-name', null, userName),
+    ),
+  );
+
+  const reorderables = [pinnedList, otherList].map((list) =>
+    makeReorderable(list, {
+      itemSelector: '.project-row',
+      handleSelector: '.row-grip',
+      onReorder: (id, index) => onDrop(id, index),
+    }),
+  );
+
+  function render(): void {
+    keepingFocus(nav, () => {
+      const route = currentRoute();
+      const openId = route.name === 'project' ? route.id : null;
+      const visible = visibleProjects(store.projects, openId);
+      if (visible.length < FILTER_THRESHOLD && (query !== '' || !filterBox.hidden)) {
+        query = '';
+        filterInput.value = '';
+      }
+      filterBox.hidden = visible.length < FILTER_THRESHOLD;
+      renderProjectLists({
+        pinnedList,
+        otherList,
+        divider,
+        emptyNote,
+        visible,
+        query,
+        openId,
+        hasAny: store.projects.length > 0,
+      });
+      refreshMarks();
+    });
+  }
+
+  function refreshMarks(): void {
+    const onHome = currentRoute().name === 'home';
+    homeLink.classList.toggle('active', onHome);
+    if (onHome) homeLink.setAttribute('aria-current', 'page');
+    else homeLink.removeAttribute('aria-current');
+  }
+
+  function reorderable(): boolean {
+    return pinnedList.querySelector('.row-grip') !== null || otherList.querySelector('.row-grip') !== null;
+  }
+
+  function visibleNow(): ProjectEntry[] {
+    const route = currentRoute();
+    return visibleProjects(store.projects, route.name === 'project' ? route.id : null);
+  }
+
+  function onListKeydown(event: KeyboardEvent): void {
+    if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !reorderable()) return;
+    const control = target.closest<HTMLElement>('.project-link, .row-grip');
+    const row = control?.closest<HTMLElement>('.project-row');
+    const id = row?.dataset.id;
+    if (!control || !id) return;
+    event.preventDefault();
+    const visible = visibleNow();
+    const moving = visible.find((e) => e.id === id);
+    if (!moving) return;
+    const group = (moving.pinned === true ? pinnedList : otherList).querySelectorAll('.project-row');
+    const from = Array.from(group).indexOf(row as Element);
+    const to = from + (event.key === 'ArrowUp' ? -1 : 1);
+    const at = groupIndexFor(store.projects, visible, id, to);
+    if (at === null) return;
+    const kind = control.classList.contains('row-grip') ? 'grip' : 'link';
+    const saving = store.moveProject(id, at);
+    // The move re-rendered the lists synchronously: find the same control again.
+    nav.querySelector<HTMLElement>(focusKeySelector(`${kind}:${id}`))?.focus();
+    saving.catch(onOrderFailed);
+  }
+
+  function onDrop(id: string, index: number): void {
+    const at = groupIndexFor(store.projects, visibleNow(), id, index);
+    if (at === null) {
+      render();
+      return;
+    }
+    store.moveProject(id, at).then(
+      (moved) => {
+        if (!moved) render();
+      },
+      (error: unknown) => {
+        onOrderFailed(error);
+        render();
+      },
+    );
+  }
+
+  const offChange = store.on('change', ({ scope }) => {
+    if (scope === 'projects' || scope === 'settings') render();
+    else if (scope === 'doc' || scope === 'loaded') refreshMarks();
+  });
+  window.addEventListener('hashchange', render);
+  render();
+
+  return Object.assign(nav, {
+    destroy(): void {
+      offChange();
+      window.removeEventListener('hashchange', render);
+      for (const r of reorderables) r.destroy();
+    },
+  });
+}
+
+function onOrderFailed(error: unknown): void {
+  console.error('Could not save the project order', error);
+  showToast(ORDER_SAVE_FAILED, { icon: 'cloudOff' });
+}
