@@ -1,3 +1,5 @@
+export { QuickAddChips, type QuickAddChipsHandle, type QuickAddSource } from './quick-add-chips.ts';
+export { QUICK_ADD_LABEL_MAX, QUICK_ADD_TITLE_MAX, quickAddCreate } from './quick-add-create.ts';
 export {
   type DateRule,
   type DueMatch,
@@ -14,3 +16,5 @@ export {
   type QuickAddToken,
   type QuickAddTokenKind,
 } from './quick-add-grammar.ts';
+export { quickAddExamples, quickAddHint } from './quick-add-hint.ts';
+export { type QuickAddTarget, quickAddTarget, rememberQuickAddTarget } from './quick-add-target.ts';

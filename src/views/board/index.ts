@@ -1,12 +1,34 @@
-// Placeholder until the board lands: the frame's board tab shows this.
-import { makeElement } from '../../ui/index.ts';
-
-/** The board tab of a project. */
-export function BoardView(_options: {
-  projectId: string;
-  navigate: (hash: string, options?: { replace?: boolean }) => void;
-}): HTMLElement & {
-  destroy(): void;
-} {
-  return Object.assign(makeElement('div.board-view'), { destroy() {} });
-}
+export { type Announcer, makeAnnouncer } from './announce.ts';
+export { type BoardColumn, type BoardModel, readBoard, readColumn } from './board-model.ts';
+export { type BoardOptions, BoardView, COLUMN_NAME_MAX } from './board-view.ts';
+export { BriefPanel } from './brief-panel.ts';
+export { BRIEF_OPEN_KEY, isBriefOpen, readBriefOpen, setBriefOpen } from './brief-state.ts';
+export { type CardFacts, cardDescription } from './card.ts';
+export {
+  archiveColumnTasks,
+  deleteColumn,
+  openColumnMenu,
+  renameColumn,
+  sortColumn,
+  UNDO_TOAST_MS,
+} from './column-menu.ts';
+export {
+  ARCHIVE_NEEDS_DONE,
+  autoArchiveNote,
+  autoArchiveOptions,
+  openColumnSettings,
+  wipLimitNote,
+} from './column-settings.ts';
+export { type ColumnSortKey, columnSortOptions, sequenceOrders, sortColumnTasks } from './column-sort.ts';
+export {
+  attachBoardDrag,
+  type BoardDragCallbacks,
+  EDGE_SPEED_PX,
+  EDGE_ZONE_PX,
+  edgeStep,
+  LONG_PRESS_MS,
+  MOUSE_START_PX,
+  TOUCH_SLOP_PX,
+} from './drag.ts';
+export { type BoardActions, moveCard, moveColumnTo } from './moves.ts';
+export { type ColumnWip, type CountBadge, columnGroupName, columnWip, countBadge } from './wip.ts';

@@ -1,0 +1,242 @@
+import {
+  checklistCounts,
+  dueTone,
+  formatShortDate,
+  type IsoDate,
+  isRecurring,
+  type Label,
+  type Member,
+  type Milestone,
+  normalizeRecurrence,
+  priorityLabel,
+  recurrenceLabel,
+  type Task,
+} from '../../model/index.ts';
+import { avatarStack, dueChip, iconMarkup, labelChip, makeElement, priorityBadge } from '../../ui/index.ts';
+
+/** What a card reads besides its task: the project's records by id, today, and a cache of built pieces. */
+export interface CardContext {
+  labels: ReadonlyMap<string, Label>;
+  members: ReadonlyMap<string, Member>;
+  milestones: ReadonlyMap<string, Milestone>;
+  today: IsoDate;
+  /** Pieces shared by many cards (badges, chips, icons), built once and cloned. */
+  pieces: Map<string, Node | null>;
+  /** Short date texts by date. */
+  dates: Map<string, string>;
+}
+
+/** The facts the accessible description of a card is made of. */
+export interface CardFacts {
+  title: string;
+  columnName: string;
+  /** Position among the column's visible cards, from 0. */
+  position: number;
+  priority: string | null;
+  dueText: string;
+  overdue: boolean;
+  assigneeNames: readonly string[];
+  labelNames: readonly string[];
+  checklist: { done: number; total: number };
+  /** The repeat rule's label for a task that repeats, else "". */
+  recurrence: string;
+}
+
+/** A fresh card context for the project's records. */
+export function cardContext(
+  records: { labels: readonly Label[]; members: readonly Member[]; milestones: readonly Milestone[] },
+  today: IsoDate,
+): CardContext {
+  return {
+    labels: new Map(records.labels.map((l) => [l.id, l])),
+    members: new Map(records.members.map((m) => [m.id, m])),
+    milestones: new Map(records.milestones.map((m) => [m.id, m])),
+    today,
+    pieces: new Map(),
+    dates: new Map(),
+  };
+}
+
+/**
+ * Text that changes whenever anything the card shows of its task changes (the
+ * records it refers to are covered by the context, which is rebuilt when they change).
+ */
+export function cardSignature(task: Task, done: boolean): string {
+  const list = checklistCounts(task);
+  const rule = isRecurring(task) ? normalizeRecurrence(task.recurrence) : null;
+  return [
+    task.title,
+    task.priority ?? '',
+    task.dueDate ?? '',
+    task.labelIds.join(','),
+    task.assigneeIds.join(','),
+    lengthOf(task.comments),
+    lengthOf(task.attachments),
+    `${list.done}/${list.total}`,
+    task.milestoneId ?? '',
+    rule ? `${rule.freq}${rule.interval}` : '',
+    done ? 'd' : '',
+  ].join('\u0001');
+}
+
+/** The card's accessible description: the sentences that apply, joined by single spaces. */
+export function cardDescription(facts: CardFacts): string {
+  const title = facts.title.trim();
+  const parts = [
+    title ? `${title}.` : 'Untitled task.',
+    `${facts.columnName}, position ${facts.position + 1}.`,
+  ];
+  const priority = priorityLabel(facts.priority);
+  if (priority) parts.push(`${priority} priority.`);
+  if (facts.dueText) parts.push(facts.overdue ? `Due ${facts.dueText}, overdue.` : `Due ${facts.dueText}.`);
+  if (facts.assigneeNames.length) parts.push(`Assigned to ${facts.assigneeNames.join(', ')}.`);
+  if (facts.labelNames.length) parts.push(`Labels: ${facts.labelNames.join(', ')}.`);
+  if (facts.checklist.total > 0)
+    parts.push(`Checklist ${facts.checklist.done} of ${facts.checklist.total} done.`);
+  if (facts.recurrence) parts.push(`Repeats ${facts.recurrence.toLowerCase()}, when done.`);
+  parts.push('Enter to open, Alt plus arrows to move.');
+  return parts.join(' ');
+}
+
+/** The facts of a task's card at a position of a column. */
+export function cardFacts(
+  task: Task,
+  columnName: string,
+  position: number,
+  done: boolean,
+  ctx: CardContext,
+): CardFacts {
+  return {
+    title: task.title,
+    columnName,
+    position,
+    priority: task.priority,
+    dueText: task.dueDate ? shortDate(task.dueDate, ctx) : '',
+    overdue: dueTone(task.dueDate, done, ctx.today) === 'overdue',
+    assigneeNames: resolve(task.assigneeIds, ctx.members).map((m) => m.name),
+    labelNames: resolve(task.labelIds, ctx.labels).map((l) => l.name),
+    checklist: checklistCounts(task),
+    recurrence: isRecurring(task) ? recurrenceLabel(task.recurrence) : '',
+  };
+}
+
+/** A new, empty card element for a task. */
+export function makeCard(taskId: string): HTMLElement {
+  return makeElement('div.card', { role: 'button', tabindex: '0', dataset: { taskId } });
+}
+
+/** Redraws what a card shows of its task. */
+export function fillCard(el: HTMLElement, task: Task, done: boolean, ctx: CardContext): void {
+  const title = task.title.trim();
+  el.setAttribute('aria-label', title || 'Untitled task');
+  el.classList.toggle('card-done', done);
+  const labels = resolve(task.labelIds, ctx.labels);
+  const meta = metaItems(task, done, ctx);
+  const parts: Array<Node | null> = [
+    labels.length
+      ? makeElement(
+          'div.card-labels',
+          null,
+          labels.map((l) => piece(ctx, `label:${l.id}`, () => labelChip(l, { small: true }))),
+        )
+      : null,
+    makeElement(title ? 'div.card-title' : 'div.card-title.card-untitled', null, title || 'Untitled task'),
+    meta.length || task.priority || task.dueDate ? makeElement('div.card-meta', null, meta) : null,
+  ];
+  el.replaceChildren(...parts.filter((part): part is Node => part !== null));
+}
+
+function metaItems(task: Task, done: boolean, ctx: CardContext): Node[] {
+  const items: Array<Node | null> = [];
+  items.push(piece(ctx, `priority:${task.priority ?? ''}`, () => priorityBadge(task.priority)));
+  if (task.dueDate) {
+    const due = task.dueDate;
+    items.push(piece(ctx, `due:${due}:${done ? 1 : 0}`, () => dueChip({ dueDate: due }, done)));
+  }
+  const comments = lengthOf(task.comments);
+  if (comments > 0) items.push(stat(ctx, 'comment', plural(comments, 'comment'), ` ${comments}`));
+  const attachments = lengthOf(task.attachments);
+  if (attachments > 0)
+    items.push(stat(ctx, 'paperclip', plural(attachments, 'attachment'), ` ${attachments}`));
+  const list = checklistCounts(task);
+  if (list.total > 0) {
+    const item = stat(
+      ctx,
+      'listTodo',
+      `Checklist: ${list.done} of ${list.total} done`,
+      ` ${list.done}/${list.total}`,
+    );
+    if (list.done === list.total) item.classList.add('card-stat-complete');
+    items.push(item);
+  }
+  const milestone = task.milestoneId ? ctx.milestones.get(task.milestoneId) : undefined;
+  if (milestone)
+    items.push(mark(ctx, 'flag', `Milestone: ${milestone.name}`, `Milestone: ${milestone.name}`));
+  if (isRecurring(task)) {
+    const label = recurrenceLabel(task.recurrence);
+    items.push(mark(ctx, 'repeat', `${label}. Repeats when done`, label));
+  }
+  const assignees = resolve(task.assigneeIds, ctx.members);
+  if (assignees.length) {
+    items.push(makeElement('span.card-spacer'));
+    items.push(
+      piece(ctx, `people:${task.assigneeIds.join(',')}`, () => avatarStack(assignees, { max: 3, size: 22 })),
+    );
+  }
+  return items.filter((item): item is Node => item !== null);
+}
+
+function stat(ctx: CardContext, icon: string, tooltip: string, text: string): HTMLElement {
+  return makeElement('span.card-stat', { title: tooltip }, iconNode(ctx, icon), text);
+}
+
+function mark(ctx: CardContext, icon: string, tooltip: string, name: string): HTMLElement {
+  return makeElement(
+    'span.card-stat',
+    { title: tooltip, role: 'img', 'aria-label': name },
+    iconNode(ctx, icon),
+  );
+}
+
+function iconNode(ctx: CardContext, name: string): Node | null {
+  return piece(ctx, `icon:${name}`, () =>
+    makeElement('span.card-stat-icon', { html: iconMarkup(name, 13, 2) }),
+  );
+}
+
+// Building a badge parses its icon markup; cloning a finished one is far
+// cheaper when thousands of cards show the same few badges.
+function piece(ctx: CardContext, key: string, build: () => Node | null): Node | null {
+  let node = ctx.pieces.get(key);
+  if (node === undefined) {
+    node = build();
+    ctx.pieces.set(key, node);
+  }
+  return node ? node.cloneNode(true) : null;
+}
+
+function shortDate(date: string, ctx: CardContext): string {
+  let text = ctx.dates.get(date);
+  if (text === undefined) {
+    text = formatShortDate(date);
+    ctx.dates.set(date, text);
+  }
+  return text;
+}
+
+function resolve<T>(ids: readonly string[], records: ReadonlyMap<string, T>): T[] {
+  const out: T[] = [];
+  for (const id of ids) {
+    const record = records.get(id);
+    if (record) out.push(record);
+  }
+  return out;
+}
+
+function lengthOf(list: unknown): number {
+  return Array.isArray(list) ? list.length : 0;
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}

@@ -1,0 +1,401 @@
+import { makeElement } from '../../ui/index.ts';
+
+/** A mouse drag starts once the pointer has moved more than this from the press, in px. */
+export const MOUSE_START_PX = 5;
+/** Touch and pen: moving more than this before the long press completes makes the gesture a scroll, in px. */
+export const TOUCH_SLOP_PX = 10;
+/** Touch and pen: holding this long starts a drag, in ms. */
+export const LONG_PRESS_MS = 300;
+/** Distance from an edge within which the board or a column scrolls during a drag, in px. */
+export const EDGE_ZONE_PX = 48;
+/** The auto-scroll step at or beyond an edge, in px per frame. */
+export const EDGE_SPEED_PX = 14;
+/** A click this soon after a drop is the release of the drag and is swallowed, in ms. */
+const CLICK_SWALLOW_MS = 150;
+
+/** What a drop reports to the board. */
+export interface BoardDragCallbacks {
+  /** A card was dropped at a position among the shown cards of a column (itself not counted). */
+  onCardDrop(taskId: string, columnId: string, position: number): void;
+  /** A column was dropped at an index among the other columns. */
+  onColumnDrop(columnId: string, index: number): void;
+  /** A drag began. */
+  onDragStart?(): void;
+  /** A drag ended, dropped or not (called before the drop is reported). */
+  onDragEnd?(): void;
+}
+
+type Kind = 'card' | 'col';
+
+interface Press {
+  kind: Kind;
+  el: HTMLElement;
+  x: number;
+  y: number;
+  pointerId: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface Drag {
+  kind: Kind;
+  el: HTMLElement;
+  ghost: HTMLElement;
+  placeholder: HTMLElement;
+  pointerId: number;
+  dx: number;
+  dy: number;
+  frame: number | null;
+}
+
+/** The auto-scroll step for a pointer `distance` px inside an edge (negative outside it). */
+export function edgeStep(distance: number): number {
+  return Math.max(0, Math.round(EDGE_SPEED_PX * Math.min(1, (EDGE_ZONE_PX - distance) / EDGE_ZONE_PX)));
+}
+
+/**
+ * Gives a board pointer-driven drag and drop of cards and columns. Mouse drags
+ * start after a small movement; touch and pen drags after a long press, so a
+ * finger can still scroll the board. Drops are only reported: the board makes
+ * the move.
+ */
+export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallbacks): { destroy(): void } {
+  let press: Press | null = null;
+  let drag: Drag | null = null;
+  let pointer = { x: 0, y: 0 };
+  let swallowTimer: ReturnType<typeof setTimeout> | null = null;
+  // A drag cancelled while its button or finger is still down: its release
+  // must not turn into a click on the card either, however late it comes.
+  let cancelledPointer: number | null = null;
+
+  function onPointerDown(event: PointerEvent): void {
+    cancelledPointer = null;
+    if (drag || !event.isPrimary || event.button !== 0) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest(INTERACTIVE)) return;
+    const card = target.closest<HTMLElement>('.card');
+    const head = card ? null : target.closest<HTMLElement>('.column-head');
+    const column = head?.closest<HTMLElement>('.column') ?? null;
+    const el = card && board.contains(card) ? card : column && board.contains(column) ? column : null;
+    if (!el) return;
+    forgetPress();
+    pointer = { x: event.clientX, y: event.clientY };
+    press = {
+      kind: card ? 'card' : 'col',
+      el,
+      x: event.clientX,
+      y: event.clientY,
+      pointerId: event.pointerId,
+      timer: null,
+    };
+    if (event.pointerType !== 'mouse') {
+      const pending = press;
+      pending.timer = setTimeout(() => {
+        pending.timer = null;
+        if (press === pending) start(pending);
+      }, LONG_PRESS_MS);
+    }
+  }
+
+  function onPointerMove(event: PointerEvent): void {
+    if (drag && event.pointerId === drag.pointerId) {
+      pointer = { x: event.clientX, y: event.clientY };
+      placeGhost(drag);
+      placePlaceholder(drag);
+      return;
+    }
+    if (!press || event.pointerId !== press.pointerId) return;
+    pointer = { x: event.clientX, y: event.clientY };
+    const distance = Math.hypot(event.clientX - press.x, event.clientY - press.y);
+    if (press.timer !== null) {
+      if (distance > TOUCH_SLOP_PX) forgetPress();
+    } else if (event.pointerType === 'mouse' && distance > MOUSE_START_PX) {
+      start(press);
+    }
+  }
+
+  function onPointerUp(event: PointerEvent): void {
+    if (drag && event.pointerId === drag.pointerId) {
+      drop(drag);
+      return;
+    }
+    if (press && event.pointerId === press.pointerId) forgetPress();
+    if (event.pointerId === cancelledPointer) {
+      cancelledPointer = null;
+      swallowNextClick();
+    }
+  }
+
+  function onPointerCancel(event: PointerEvent): void {
+    if (event.pointerId === cancelledPointer) cancelledPointer = null;
+    if (drag && event.pointerId === drag.pointerId) cancel();
+    if (press && event.pointerId === press.pointerId) forgetPress();
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (!drag || event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    cancelledPointer = drag.pointerId;
+    cancel();
+  }
+
+  // A long press would otherwise open the context menu (or select text on touch).
+  function onContextMenu(event: Event): void {
+    if (press || drag) event.preventDefault();
+  }
+
+  // A press that becomes a drag must not also select the text it passes over.
+  function onSelectStart(event: Event): void {
+    if (press || drag) event.preventDefault();
+  }
+
+  // The finger that drags must not also scroll the page.
+  function onTouchMove(event: TouchEvent): void {
+    if (drag && event.cancelable) event.preventDefault();
+  }
+
+  function start(from: Press): void {
+    forgetPress();
+    const { el, kind } = from;
+    if (!el.isConnected) return;
+    const rect = el.getBoundingClientRect();
+    const ghost = el.cloneNode(true) as HTMLElement;
+    for (const node of [ghost, ...ghost.querySelectorAll<HTMLElement>('[id], [tabindex]')]) {
+      node.removeAttribute('id');
+      node.removeAttribute('tabindex');
+    }
+    ghost.classList.add('drag-ghost');
+    ghost.setAttribute('aria-hidden', 'true');
+    ghost.style.width = `${rect.width}px`;
+    ghost.style.height = `${rect.height}px`;
+    const placeholder = makeElement(
+      kind === 'card' ? 'div.drag-placeholder.card-placeholder' : 'div.drag-placeholder.column-placeholder',
+      {
+        'aria-hidden': 'true',
+      },
+    );
+    if (kind === 'card') placeholder.style.height = `${rect.height}px`;
+    else {
+      placeholder.style.width = `${rect.width}px`;
+      placeholder.style.height = `${rect.height}px`;
+    }
+    el.before(placeholder);
+    el.classList.add('drag-source');
+    el.hidden = true;
+    drag = {
+      kind,
+      el,
+      ghost,
+      placeholder,
+      pointerId: from.pointerId,
+      dx: pointer.x - rect.left,
+      dy: pointer.y - rect.top,
+      frame: null,
+    };
+    board.classList.add('dragging');
+    document.body.classList.add('dnd-active', 'board-drag-active');
+    document.body.append(ghost);
+    placeGhost(drag);
+    callbacks.onDragStart?.();
+    const active = drag;
+    const tick = () => {
+      if (drag !== active) return;
+      autoScroll(active);
+      active.frame = requestAnimationFrame(tick);
+    };
+    active.frame = requestAnimationFrame(tick);
+  }
+
+  function placeGhost(d: Drag): void {
+    d.ghost.style.transform = `translate(${pointer.x - d.dx}px, ${pointer.y - d.dy}px) rotate(2deg)`;
+  }
+
+  function placePlaceholder(d: Drag): void {
+    const columns = shownColumns(board, d.el);
+    if (d.kind === 'col') {
+      const before = columns.find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left + r.width / 2 > pointer.x;
+      });
+      const anchor = before ?? board.querySelector<HTMLElement>(':scope > .add-column');
+      if (anchor) {
+        if (d.placeholder.nextSibling !== anchor) anchor.before(d.placeholder);
+      } else if (board.lastChild !== d.placeholder) board.append(d.placeholder);
+      return;
+    }
+    const column = columnAt(columns, pointer.x);
+    const body = column?.querySelector<HTMLElement>('.column-body');
+    if (!body) return;
+    const cards = shownCards(body, d.el);
+    const before = firstBelow(cards, pointer.y);
+    if (before) {
+      if (d.placeholder.nextSibling !== before) before.before(d.placeholder);
+    } else if (d.placeholder.parentNode !== body || body.lastChild !== d.placeholder) {
+      body.append(d.placeholder);
+    }
+  }
+
+  function autoScroll(d: Drag): void {
+    const { x, y } = pointer;
+    const rect = board.getBoundingClientRect();
+    if (x - rect.left < EDGE_ZONE_PX) board.scrollLeft -= edgeStep(x - rect.left);
+    else if (rect.right - x < EDGE_ZONE_PX) board.scrollLeft += edgeStep(rect.right - x);
+    if (d.kind !== 'card') return;
+    const body = columnAt(shownColumns(board, d.el), x)?.querySelector<HTMLElement>('.column-body');
+    if (!body) return;
+    const r = body.getBoundingClientRect();
+    if (y - r.top < EDGE_ZONE_PX) body.scrollTop -= edgeStep(y - r.top);
+    else if (r.bottom - y < EDGE_ZONE_PX) body.scrollTop += edgeStep(r.bottom - y);
+    if (y - r.top < EDGE_ZONE_PX || r.bottom - y < EDGE_ZONE_PX) placePlaceholder(d);
+  }
+
+  function drop(d: Drag): void {
+    const parent = d.placeholder.parentElement;
+    if (d.kind === 'card') {
+      const body = parent?.closest<HTMLElement>('.column-body') ?? null;
+      const columnId = body?.dataset.columnId;
+      const taskId = d.el.dataset.taskId;
+      const position = body ? cardsBefore(body, d.placeholder, d.el) : 0;
+      cleanUp();
+      if (body && columnId && taskId) report(() => callbacks.onCardDrop(taskId, columnId, position));
+    } else {
+      const index = countBefore(d.placeholder, d.el, '.column');
+      const columnId = d.el.dataset.columnId;
+      cleanUp();
+      if (columnId) report(() => callbacks.onColumnDrop(columnId, index));
+    }
+  }
+
+  function cancel(): void {
+    if (drag) cleanUp();
+  }
+
+  function cleanUp(): void {
+    const d = drag;
+    if (!d) return;
+    drag = null;
+    if (d.frame !== null) cancelAnimationFrame(d.frame);
+    d.ghost.remove();
+    d.placeholder.remove();
+    d.el.hidden = false;
+    d.el.classList.remove('drag-source');
+    board.classList.remove('dragging');
+    document.body.classList.remove('dnd-active', 'board-drag-active');
+    swallowNextClick();
+    report(() => callbacks.onDragEnd?.());
+  }
+
+  function swallowNextClick(): void {
+    const stop = () => {
+      window.removeEventListener('click', onClick, true);
+      if (swallowTimer !== null) clearTimeout(swallowTimer);
+      swallowTimer = null;
+    };
+    const onClick = (event: MouseEvent) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      stop();
+    };
+    if (swallowTimer !== null) clearTimeout(swallowTimer);
+    window.addEventListener('click', onClick, true);
+    swallowTimer = setTimeout(stop, CLICK_SWALLOW_MS);
+  }
+
+  function forgetPress(): void {
+    if (press?.timer) clearTimeout(press.timer);
+    press = null;
+  }
+
+  board.addEventListener('pointerdown', onPointerDown);
+  window.addEventListener('pointermove', onPointerMove);
+  window.addEventListener('pointerup', onPointerUp);
+  window.addEventListener('pointercancel', onPointerCancel);
+  window.addEventListener('keydown', onKeyDown, true);
+  window.addEventListener('contextmenu', onContextMenu, true);
+  window.addEventListener('touchmove', onTouchMove, { passive: false });
+  document.addEventListener('selectstart', onSelectStart);
+
+  return {
+    destroy() {
+      cancel();
+      forgetPress();
+      board.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerCancel);
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('contextmenu', onContextMenu, true);
+      window.removeEventListener('touchmove', onTouchMove);
+      document.removeEventListener('selectstart', onSelectStart);
+    },
+  };
+}
+
+/** Presses that start on these keep their own behaviour and never start a drag. */
+const INTERACTIVE = 'button, a, input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+function report(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error('A board drop could not be handled', error);
+  }
+}
+
+function shownColumns(board: HTMLElement, dragged: HTMLElement): HTMLElement[] {
+  return Array.from(board.querySelectorAll<HTMLElement>(':scope > .column')).filter(
+    (c) => c !== dragged && !c.hidden,
+  );
+}
+
+// Cards may stand in groups inside the body; they are taken in document order.
+function shownCards(body: HTMLElement, dragged: HTMLElement): HTMLElement[] {
+  return Array.from(body.querySelectorAll<HTMLElement>('.card')).filter((c) => c !== dragged && !c.hidden);
+}
+
+/** The column whose horizontal extent holds x, else the one whose nearest edge is closest. */
+function columnAt(columns: readonly HTMLElement[], x: number): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const column of columns) {
+    const r = column.getBoundingClientRect();
+    if (x >= r.left && x <= r.right) return column;
+    const distance = Math.min(Math.abs(x - r.left), Math.abs(x - r.right));
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = column;
+    }
+  }
+  return best;
+}
+
+// Cards stand top to bottom, so the first whose middle lies below y is found
+// by halving: a long column costs a handful of measurements, not one per card.
+function firstBelow(cards: readonly HTMLElement[], y: number): HTMLElement | null {
+  let lo = 0;
+  let hi = cards.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const r = (cards[mid] as HTMLElement).getBoundingClientRect();
+    if (y < r.top + r.height / 2) hi = mid;
+    else lo = mid + 1;
+  }
+  return cards[lo] ?? null;
+}
+
+function cardsBefore(body: HTMLElement, marker: HTMLElement, dragged: HTMLElement): number {
+  let n = 0;
+  for (const card of shownCards(body, dragged)) {
+    if (card.compareDocumentPosition(marker) & Node.DOCUMENT_POSITION_FOLLOWING) n++;
+    else break;
+  }
+  return n;
+}
+
+function countBefore(marker: HTMLElement, dragged: HTMLElement, selector: string): number {
+  let n = 0;
+  for (let node = marker.previousElementSibling; node; node = node.previousElementSibling) {
+    if (node !== dragged && node instanceof HTMLElement && !node.hidden && node.matches(selector)) n++;
+  }
+  return n;
+}

@@ -1,0 +1,83 @@
+import { columnTasks, todayIso, visibleToFullIndex } from '../../model/index.ts';
+import { captureSpawned, dropSpawned, type ProjectStore, recordUndo } from '../../store/index.ts';
+import { readColumn } from './board-model.ts';
+
+/** What the board's moves work on. */
+export interface BoardActions {
+  store: ProjectStore;
+  projectId: string;
+  announce(text: string): void;
+}
+
+/**
+ * Moves a card to a position among the visible cards of a column (the card
+ * itself not counted). Positions are mapped into the full column, so that with
+ * a filter on the card lands next to the visible cards around the drop, never
+ * at the top of the hidden ones. Records the move for undo; answers whether
+ * anything changed.
+ */
+export function moveCard(actions: BoardActions, taskId: string, columnId: string, position: number): boolean {
+  const { store, projectId } = actions;
+  const doc = store.getDoc(projectId);
+  const task = doc?.tasks.find((t) => t.id === taskId);
+  const today = todayIso();
+  const target = doc ? readColumn(doc, columnId, today) : null;
+  if (!doc || !task || !target) return false;
+
+  const others = target.tasks.filter((t) => t !== task);
+  const visibleOthers = target.visible.filter((t) => t !== task);
+  const fromColumn = task.columnId;
+  const fromIndex = columnTasks(doc.tasks, fromColumn).indexOf(task);
+  const full = visibleToFullIndex(
+    others,
+    visibleOthers.map((t) => t.id),
+    position,
+  );
+  const at = Math.max(0, Math.min(visibleOthers.length, Math.trunc(position) || 0));
+  // With a filter on, the mapped index of a card dropped back into its own
+  // visible slot can still differ from its index among the hidden cards; that
+  // is no move either.
+  const sameSlot = fromColumn === columnId && (full === fromIndex || target.visible.indexOf(task) === at);
+  if (sameSlot) return false;
+
+  const move = () =>
+    captureSpawned(store, projectId, () => store.moveTask(projectId, taskId, columnId, full));
+  let { spawned } = move();
+  const after = store.getDoc(projectId);
+  const shown = after ? (readColumn(after, columnId, today)?.visible.length ?? 0) : 0;
+  const name = target.column.name;
+  actions.announce(`Moved "${task.title}" to ${name}, position ${at + 1} of ${shown}`);
+
+  const quoted = `“${task.title}”`;
+  const crossing = fromColumn !== columnId;
+  const label = crossing
+    ? `move of ${quoted} to ${doc.columns.find((c) => c.id === columnId)?.name ?? 'another column'}`
+    : `move of ${quoted}`;
+  recordUndo(projectId, {
+    label,
+    undo: () => {
+      if (!store.getDoc(projectId)) return;
+      store.moveTask(projectId, taskId, fromColumn, Math.max(0, fromIndex));
+      dropSpawned(store, projectId, spawned);
+    },
+    redo: () => {
+      if (!store.getDoc(projectId)) return;
+      spawned = move().spawned;
+    },
+  });
+  return true;
+}
+
+/** Moves a column to an index among the others and announces it; answers whether it moved. */
+export function moveColumnTo(actions: BoardActions, columnId: string, index: number): boolean {
+  const { store, projectId } = actions;
+  const doc = store.getDoc(projectId);
+  const from = doc ? doc.columns.findIndex((c) => c.id === columnId) : -1;
+  const column = doc?.columns[from];
+  if (!doc || !column) return false;
+  const to = Math.max(0, Math.min(doc.columns.length - 1, Math.trunc(index) || 0));
+  if (to === from) return false;
+  store.moveColumn(projectId, columnId, to);
+  actions.announce(`Moved column "${column.name}" to position ${to + 1}`);
+  return true;
+}

@@ -1,0 +1,86 @@
+// Test support shared by the board's unit tests (never imported by the app).
+import { vi } from 'vitest';
+import type { ProjectDocument, Task } from '../../model/index.ts';
+import { clearAllHistories } from '../../store/index.ts';
+import { boardDoc, task as makeTestTask, openPage, type TestPage } from '../../store/testing.ts';
+import { toastRoot } from '../../ui/index.ts';
+import { emptyFilter, scopeFilter } from '../lists/index.ts';
+
+export { boardDoc, task, taskOf } from '../../store/testing.ts';
+
+const pages: TestPage[] = [];
+const logError = console.error.bind(console);
+
+/**
+ * A real store over a fresh fake database with the board project "p1" loaded.
+ * Created rather than seeded and loaded: under happy-dom a stored Blob does
+ * not read back.
+ */
+export async function boardStore(
+  tasks: Task[] = [],
+  change?: (doc: ProjectDocument) => void,
+): Promise<TestPage> {
+  // The daily restore point of the first save cannot read the project back here; that log is noise.
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('Could not read project')) return;
+    logError(...args);
+  });
+  const page = await openPage();
+  const doc = boardDoc(tasks);
+  change?.(doc);
+  await page.store.createProject({ doc });
+  pages.push(page);
+  return page;
+}
+
+/** Disposes the stores, histories, filters, toasts and elements the tests made. */
+export function cleanUpBoard(): void {
+  for (const root of document.querySelectorAll<HTMLElement>('.modal-root .modal-close')) root.click();
+  if (vi.isFakeTimers()) {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  }
+  for (const page of pages.splice(0)) page.store.dispose();
+  clearAllHistories();
+  Object.assign(scopeFilter('p1'), emptyFilter());
+  toastRoot().replaceChildren();
+  document.body.replaceChildren();
+  localStorage.clear();
+}
+
+/** Titles of the tasks of a column, in column order. */
+export function columnTitles(page: TestPage, columnId: string): string[] {
+  const doc = page.store.getDoc('p1');
+  if (!doc) return [];
+  return doc.tasks
+    .filter((t) => t.columnId === columnId)
+    .sort((a, b) => a.order - b.order || (a.id < b.id ? -1 : 1))
+    .map((t) => t.title);
+}
+
+/** A list of tasks in one column titled by the letters given, in order. */
+export function tasksIn(columnId: string, titles: string, fields: Partial<Task> = {}): Task[] {
+  return Array.from(titles).map((title, i) =>
+    makeTestTask({ id: `${columnId}-${title}`, title, columnId, order: (i + 1) * 1024, ...fields }),
+  );
+}
+
+/** Presses a key on an element. */
+export function press(el: Element, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  el.dispatchEvent(event);
+  return event;
+}
+
+/** Types a value into a field as the user would (one input event). */
+export function type(el: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The texts of the toasts on screen. */
+export function toastTexts(): string[] {
+  return Array.from(document.querySelectorAll('.toast:not(.leaving) .toast-message')).map(
+    (t) => t.textContent ?? '',
+  );
+}
