@@ -1,0 +1,45 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { seedProjects } from './support/app.ts';
+import { openTaskRoute, SHEET_PROJECT, SHEET_TASKS, sheetProject } from './support/sheet.ts';
+
+// How the sheet looks and reads with a rich task: screenshots and accessibility
+// at desktop and phone widths, in both themes.
+
+const SIZES = [
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+] as const;
+
+async function openRich(page: Page) {
+  await seedProjects(page, [{ doc: sheetProject() }]);
+  return openTaskRoute(page, SHEET_PROJECT, SHEET_TASKS.rich);
+}
+
+for (const size of SIZES) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the rich sheet at ${size.width} px in the ${scheme} theme has no accessibility violations`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      const sheet = await openRich(page);
+      await expect(sheet.getByRole('button', { name: 'Description, activate to edit' })).toBeVisible();
+      await page.screenshot({ path: `shots/sheet-${size.name}-${scheme}.png` });
+      await page.locator('.modal-body').evaluate((body) => {
+        body.scrollTop = body.scrollHeight / 2 - body.clientHeight / 2;
+      });
+      await page.screenshot({ path: `shots/sheet-${size.name}-${scheme}-middle.png` });
+      await page.locator('.modal-body').evaluate((body) => {
+        body.scrollTop = body.scrollHeight;
+      });
+      await page.screenshot({ path: `shots/sheet-${size.name}-${scheme}-end.png` });
+      const results = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(
+        results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    });
+  }
+}
