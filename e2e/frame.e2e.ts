@@ -7,7 +7,6 @@ import {
   card,
   expectAccessible,
   projectMenu,
-  seedProjectsAt,
   shot,
   sidebar,
   storedIndex,
@@ -73,7 +72,7 @@ test('the header shows "Saving" while an edit waits for its write and nothing on
   page,
 }) => {
   const doc = projectDoc('Website');
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
   await projectMenu(page, 'Edit project');
@@ -90,7 +89,7 @@ test('the header shows "Saving" while an edit waits for its write and nothing on
 
 test('pin, archive with Undo, and delete from the project menu', async ({ page }) => {
   const doc = projectDoc('Website');
-  await seedProjectsAt(page, [{ doc }, { doc: projectDoc('Other') }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }, { doc: projectDoc('Other') }], `#/p/${doc.id}`);
   await projectMenu(page, 'Pin project');
   await expect(toast(page, 'Project pinned to the top')).toBeVisible();
   await page.getByRole('button', { name: 'Project options' }).click();
@@ -121,7 +120,7 @@ test('pin, archive with Undo, and delete from the project menu', async ({ page }
 
 test('an archived project can be opened and unarchived from its own menu', async ({ page }) => {
   const doc = projectDoc('Old');
-  await seedProjectsAt(page, [{ doc, archived: true }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc, archived: true }], `#/p/${doc.id}`);
   await projectMenu(page, 'Unarchive project');
   await expect(toast(page, 'Project unarchived')).toBeVisible();
   await page.reload();
@@ -130,7 +129,7 @@ test('an archived project can be opened and unarchived from its own menu', async
 
 test('duplicating copies the project with or without its tasks', async ({ page }) => {
   const doc = structuredDoc('Blog');
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   await projectMenu(page, 'Duplicate project');
   const duplicate = dialog(page, 'Duplicate project');
   const name = duplicate.getByRole('textbox', { name: 'Name' });
@@ -170,7 +169,7 @@ test('duplicating copies the project with or without its tasks', async ({ page }
 test('a long name is cut to 60 characters for the copy', async ({ page }) => {
   const long = 'x'.repeat(58);
   const doc = projectDoc(long);
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   await projectMenu(page, 'Duplicate project');
   await expect(dialog(page, 'Duplicate project').getByRole('textbox', { name: 'Name' })).toHaveValue(
     `${long} (`,
@@ -179,7 +178,7 @@ test('a long name is cut to 60 characters for the copy', async ({ page }) => {
 
 test('a project saved as a template starts a new project, and templates can be deleted', async ({ page }) => {
   const doc = structuredDoc('Blog');
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   await projectMenu(page, 'Save as template');
   const prompt = dialog(page, 'Save as template');
   const templateName = prompt.getByRole('textbox', { name: 'Template name' });
@@ -223,7 +222,7 @@ test('a project saved as a template starts a new project, and templates can be d
 async function twoPages(context: BrowserContext) {
   const doc = projectDoc('Shared', [['One']], { brief: 'Original brief' });
   const a = await context.newPage();
-  await seedProjectsAt(a, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(a, [{ doc }], `#/p/${doc.id}`);
   const b = await context.newPage();
   await b.goto(`/#/p/${doc.id}`);
   await expect(title(b, 'Shared')).toBeVisible();
@@ -347,7 +346,7 @@ test('a conflict between two pages is resolved by keeping this copy, and saving 
 
 test('the project menu and its dialogs work from the keyboard alone', async ({ page }) => {
   const doc = projectDoc('Blog', [['Draft']]);
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   const options = page.getByRole('button', { name: 'Project options' });
   const choose = async (entry: string) => {
     await options.focus();
@@ -402,7 +401,7 @@ test('the project menu and its dialogs work from the keyboard alone', async ({ p
 
 test('the frame and its dialogs pass the accessibility checks in both themes', async ({ page }) => {
   const doc = structuredDoc('Blog');
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   await expect(title(page, 'Blog')).toBeVisible();
   // The tab's own view (the board) is checked with its own screen.
   await expectAccessible(page, undefined, { exclude: '.frame-body' });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, seedProjects } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
-import { blockLocalDatabase, seedProjectsAt, sidebar, sidebarNames, storedIndex } from './support/shell.ts';
+import { blockLocalDatabase, sidebar, sidebarNames, storedIndex } from './support/shell.ts';
 
 // The shell: start-up failure, routes, theme, and the sidebar's project lists.
 
@@ -157,7 +157,7 @@ test('the open project is marked in the sidebar and a new project from there ope
   page,
 }) => {
   const doc = projectDoc('Alpha');
-  await seedProjectsAt(page, [{ doc }], `#/p/${doc.id}`);
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   await expect(sidebar(page).getByRole('link', { name: 'Alpha' })).toHaveAttribute('aria-current', 'page');
   await sidebar(page).getByRole('button', { name: 'New project' }).click();
   await page.getByRole('dialog', { name: 'New project' }).getByRole('textbox', { name: 'Name' }).fill('Beta');

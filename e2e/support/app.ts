@@ -56,9 +56,14 @@ export async function seedProjects(page: Page, projects: SeedProject[], hash = '
     });
     db.close();
   }, projects);
-  await page.goto(`/${hash}`);
+  // Reload at home first, so the store reads the seeded index; then go to the
+  // hash (going there before the reload would send an unknown project home).
   await page.reload();
   await expect(page.locator('#main')).toBeVisible();
+  if (hash !== '#/') {
+    await page.goto(`/${hash}`);
+    await expect(page.locator('#main')).toBeVisible();
+  }
 }
 
 /** Reads a stored project document straight from the database. */

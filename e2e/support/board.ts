@@ -220,7 +220,7 @@ export async function openBoard(page: Page, docs: ProjectDocument[], hash?: stri
   await seedProjects(
     page,
     docs.map((doc) => ({ doc })),
+    hash ?? `#/p/${docs[0]?.id ?? ''}`,
   );
-  await page.goto(`/${hash ?? `#/p/${docs[0]?.id ?? ''}`}`);
   await expect(page.getByRole('region', { name: 'Kanban board' })).toBeVisible();
 }

@@ -1,22 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ProjectEntry, Template } from '../../src/model/records.ts';
-import { type SeedProject, seedProjects } from './app.ts';
 
 // Helpers for the shell, home and project-frame journeys.
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/**
- * Seeds projects, then opens a hash. (Seeding straight at a project's hash
- * would land home: the page that seeds still has the old index, and a route
- * to a project it does not know goes home.)
- */
-export async function seedProjectsAt(page: Page, projects: SeedProject[], hash: string): Promise<void> {
-  await seedProjects(page, projects);
-  await page.goto(`/${hash}`);
-  await expect(page.locator('#main')).toBeVisible();
-}
 
 /**
  * Runs axe on the page (or a part of it, or without some part) in the light

@@ -6,6 +6,7 @@ import {
   initials,
   inkFor,
   isHexColor,
+  legibleBackground,
   safeFileName,
 } from './text.ts';
 
@@ -94,5 +95,21 @@ describe('names and colours', () => {
     ['red', undefined],
   ])('inkFor(%j) is %j', (background, ink) => {
     expect(inkFor(background)).toBe(ink);
+  });
+});
+
+describe('legibleBackground', () => {
+  it.each(['#8833eb', '#0d9488', '#ffffff', '#17171a'])(
+    'keeps %s, on which one ink already reads well',
+    (color) => {
+      expect(legibleBackground(color)).toBe(color);
+    },
+  );
+
+  it.each(['#dc4b6a', '#2382c4'])('darkens %s just enough for white initials', (color) => {
+    const darker = legibleBackground(color);
+    expect(darker).not.toBe(color);
+    expect(inkFor(darker)).toBe('#ffffff');
+    expect(legibleBackground(darker)).toBe(darker);
   });
 });

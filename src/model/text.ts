@@ -100,6 +100,32 @@ export function inkFor(background: unknown): string | undefined {
   return againstDark > againstWhite ? DARK_INK : '#ffffff';
 }
 
+function contrastWithInk(l: number): number {
+  return Math.max(1.05 / (l + 0.05), (l + 0.05) / (DARK_INK_LUMINANCE + 0.05));
+}
+
+function hexOf(r: number, g: number, b: number): string {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The colour itself when `inkFor` text on it reaches the contrast ratio, else
+ * the colour darkened just enough for white text to reach it: a few palette
+ * colours sit in the middle where neither ink is legible on small initials.
+ */
+export function legibleBackground(background: string, ratio = 4.5): string {
+  if (!isHexColor(background)) return background;
+  if (contrastWithInk(luminance(background)) >= ratio) return background.trim();
+  let digits = background.trim().slice(1);
+  if (digits.length === 3) digits = Array.from(digits, (d) => d + d).join('');
+  const rgb = [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16));
+  for (let keep = 0.95; keep > 0; keep -= 0.05) {
+    const hex = hexOf(...(rgb.map((c) => c * keep) as unknown as [number, number, number]));
+    if (1.05 / (luminance(hex) + 0.05) >= ratio) return hex;
+  }
+  return DARK_INK;
+}
+
 /** Cuts text to at most n characters (whole code points). */
 export function cutText(text: string, n: number): string {
   if (text.length <= n) return text;

@@ -180,8 +180,11 @@ describe('openMenu', () => {
       focus: 'outside',
     },
     {
-      name: 'a scroll outside closes without moving focus',
-      act: (outside: HTMLElement) => outside.dispatchEvent(new Event('scroll')),
+      name: 'a scroll outside that moves the anchor closes without moving focus',
+      act: (outside: HTMLElement) => {
+        vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, -40, 30, 30));
+        outside.dispatchEvent(new Event('scroll'));
+      },
       focus: 'outside',
     },
     {
@@ -206,6 +209,12 @@ describe('openMenu', () => {
     open([{ label: 'A' }]);
     itemNamed('A').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     menuEl()?.dispatchEvent(new Event('scroll'));
+    expect(menuEl()).not.toBeNull();
+  });
+
+  test('a late scroll event that did not move the anchor keeps the menu open', () => {
+    open([{ label: 'A' }]);
+    document.dispatchEvent(new Event('scroll'));
     expect(menuEl()).not.toBeNull();
   });
 

@@ -114,9 +114,15 @@ export function openMenu(anchor: HTMLElement, items: readonly MenuEntry[]): Menu
     if (target instanceof Node && anchor.contains(target)) swallowNextClickOn(anchor);
   }
 
+  // Scroll events are delivered a frame late: the one from scrolling the
+  // anchor into view just before the menu opened arrives after it. Only a
+  // scroll that really moved the anchor away from the menu closes it.
+  const openedAt = anchor.getBoundingClientRect();
   function onScroll(event: Event): void {
     const target = event.target;
     if (target instanceof Node && menu.contains(target)) return;
+    const now = anchor.getBoundingClientRect();
+    if (Math.abs(now.top - openedAt.top) < 1 && Math.abs(now.left - openedAt.left) < 1) return;
     handle.close({ focusAnchor: false });
   }
 

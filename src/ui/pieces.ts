@@ -6,6 +6,7 @@ import {
   inkFor,
   isValidIsoDate,
   type Label,
+  legibleBackground,
   type Member,
   priorityLabel,
   readColor,
@@ -173,10 +174,11 @@ export function appIcon(size: number, className = 'app-icon'): HTMLImageElement 
 }
 
 function roundBadge(name: string, color: string, size: number): HTMLElement {
+  const background = legibleBackground(color);
   return makeElement(
     'span.avatar',
     {
-      style: { ...sizeStyle(size, Math.round(size * 0.4)), background: color, color: inkFor(color) ?? null },
+      style: { ...sizeStyle(size, Math.round(size * 0.4)), background, color: inkFor(background) ?? null },
     },
     initials(name),
   );
