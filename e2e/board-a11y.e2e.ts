@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { axeViolations } from './support/a11y.ts';
 import { card, column, openBoard, richProject } from './support/board.ts';
 
 // Accessibility of a rich board, in both themes, with a composer and its hint open.
@@ -14,12 +14,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .getByRole('textbox', { name: 'New task in Review' })
       .fill('Draft tweet tomorrow !high #design');
     await page.getByRole('button', { name: 'What can I type here?' }).click();
-    const results = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(
-      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }
 

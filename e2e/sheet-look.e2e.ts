@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './support/a11y.ts';
 import { seedProjects } from './support/app.ts';
 import { openTaskRoute, SHEET_PROJECT, SHEET_TASKS, sheetProject } from './support/sheet.ts';
 
@@ -34,12 +34,7 @@ for (const size of SIZES) {
         body.scrollTop = body.scrollHeight;
       });
       await page.screenshot({ path: `shots/sheet-${size.name}-${scheme}-end.png` });
-      const results = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .analyze();
-      expect(
-        results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 }

@@ -1,3 +1,4 @@
+import { makeTask } from '../../src/model/make.ts';
 import type { Column, ProjectDocument, Task } from '../../src/model/records.ts';
 
 // Small document factories for browser tests (plain data, nothing from the app).
@@ -5,26 +6,9 @@ import type { Column, ProjectDocument, Task } from '../../src/model/records.ts';
 let counter = 0;
 const id = (prefix: string) => `${prefix}${++counter}`;
 
-/** A task record with the given fields over empty defaults. */
+/** A task record with the given fields over the model's defaults. */
 export function task(fields: Partial<Task> & { title: string; columnId: string }): Task {
-  const now = Date.now();
-  return {
-    id: id('t'),
-    description: '',
-    order: 1024,
-    assigneeIds: [],
-    labelIds: [],
-    priority: null,
-    startDate: null,
-    dueDate: null,
-    milestoneId: null,
-    checklist: [],
-    comments: [],
-    attachments: [],
-    createdAt: now,
-    updatedAt: now,
-    ...fields,
-  };
+  return makeTask({ id: id('t'), ...fields });
 }
 
 /** A project with the three usual columns and, per column, the given task titles. */

@@ -1,37 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { ProjectEntry, Template } from '../../src/model/records.ts';
 
 // Helpers for the shell, home and project-frame journeys.
 
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/**
- * Runs axe on the page (or a part of it, or without some part) in the light
- * and the dark scheme; expects no violations.
- */
-export async function expectAccessible(
-  page: Page,
-  include?: string,
-  options: { exclude?: string } = {},
-): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    // Let transitions of the scheme switch and opening animations settle.
-    await page.waitForTimeout(350);
-    let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
-    if (include) builder = builder.include(include);
-    if (options.exclude) builder = builder.exclude(options.exclude);
-    const { violations } = await builder.analyze();
-    const summary = violations.map((v) => ({
-      id: v.id,
-      scheme: colorScheme,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-    expect(summary, `axe violations in the ${colorScheme} scheme`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+export { expectAccessible } from './a11y.ts';
 
 /** Saves a screenshot under shots/ (git-ignored) for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
