@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { appendChildren, clearElement, fieldId, makeElement } from './element.ts';
 
 describe('makeElement', () => {
-  test('reads the tag and classes from the spec, "div" when the tag is empty', () => {
+  test('reads the tag and classes from the selector text, "div" when the tag is empty', () => {
     const el = makeElement('.card.is-open');
     expect(el.tagName).toBe('DIV');
     expect([...el.classList]).toEqual(['card', 'is-open']);
@@ -45,7 +45,7 @@ describe('makeElement', () => {
     expect(input.getAttribute('form')).toBe('f1');
   });
 
-  test('a "class" attribute adds to the classes of the spec', () => {
+  test('a "class" attribute adds to the classes of the selector text', () => {
     const el = makeElement('span.badge', { class: 'tone-danger small' });
     expect([...el.classList]).toEqual(['badge', 'tone-danger', 'small']);
   });

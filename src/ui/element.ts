@@ -48,7 +48,7 @@ function applyAttrs(el: HTMLElement, attrs: Attrs): void {
   for (const [name, value] of Object.entries(attrs)) {
     if (!isPresent(value)) continue;
     if ((name === 'class' || name === 'className') && typeof value === 'string') {
-      // Added to the classes of the spec instead of replacing them.
+      // Added to the classes of the selector text instead of replacing them.
       const names = value.split(/\s+/).filter(Boolean);
       if (names.length) el.classList.add(...names);
     } else if (name.startsWith('on') && typeof value === 'function') {
