@@ -62,6 +62,7 @@ describe('openModal', () => {
 
     upper.close();
     expect(rootOf(upper).inert).toBe(true);
+    expect(rootOf(upper).getAttribute('aria-hidden')).toBe('true');
     expect(rootOf(lower).inert).toBe(false);
     expect(app.inert).toBe(true);
 

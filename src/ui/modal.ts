@@ -109,6 +109,9 @@ export function openModal(options: ModalOptions): ModalHandle {
       entry.closing = true;
       root.classList.add('closing');
       setInert(root, true);
+      // Out of the accessibility tree at once: during its exit animation the
+      // dialog must not be found as a second dialog of the same name.
+      root.setAttribute('aria-hidden', 'true');
       const top = topOpenModal();
       if (top) setInert(top.root, false);
       else setInert(appRoot(), false);
