@@ -188,9 +188,9 @@ test('deleting asks first, moves the project to the trash and Undo restores it',
 });
 
 test('a card shows its progress, overdue count and members', async ({ page }) => {
-  const doc = projectDoc('Roadmap', [['Spec', 'Design'], [], ['Kickoff']]);
-  const [spec, design] = doc.tasks;
-  if (spec) spec.dueDate = '2020-01-01';
+  const doc = projectDoc('Roadmap', [['Outline', 'Design'], [], ['Kickoff']]);
+  const [outline, design] = doc.tasks;
+  if (outline) outline.dueDate = '2020-01-01';
   if (design) design.dueDate = '2020-02-01';
   const kickoff = doc.tasks[2];
   if (kickoff) kickoff.dueDate = '2020-01-01';
