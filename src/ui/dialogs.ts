@@ -59,6 +59,16 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   });
 }
 
+/** A dialog's button row: "Cancel" (which calls `onCancel`) followed by the given buttons. */
+export function dialogActions(onCancel: () => void, ...buttons: HTMLElement[]): HTMLElement {
+  return makeElement(
+    'div.modal-actions',
+    null,
+    makeElement('button.btn.btn-secondary', { type: 'button', onclick: onCancel }, 'Cancel'),
+    buttons,
+  );
+}
+
 /** Asks for one line of text; resolves with the trimmed text, or null when dismissed. */
 export function promptDialog(options: PromptOptions): Promise<string | null> {
   const { title, label, value = '', placeholder = '', confirmLabel = 'Save', type = 'text' } = options;
@@ -86,10 +96,8 @@ export function promptDialog(options: PromptOptions): Promise<string | null> {
       },
       makeElement('label.field-label', { for: id }, label),
       input,
-      makeElement(
-        'div.modal-actions',
-        null,
-        makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close() }, 'Cancel'),
+      dialogActions(
+        () => modal.close(),
         makeElement('button.btn.btn-primary', { type: 'submit' }, confirmLabel),
       ),
     );

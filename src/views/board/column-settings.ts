@@ -1,7 +1,7 @@
 import { store as appStore } from '../../app/app-store.ts';
 import { clampAutoArchiveDays, clampWipLimit, doneColumnIds } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { fieldId, type ModalHandle, makeElement, openModal } from '../../ui/index.ts';
+import { dialogActions, fieldId, type ModalHandle, makeElement, openModal } from '../../ui/index.ts';
 
 /** The choices of automatic archiving of a done column. */
 export const autoArchiveOptions: ReadonlyArray<{ label: string; value: number | null }> = Object.freeze([
@@ -127,12 +127,7 @@ export function openColumnSettings(
       archiveSelect,
       archiveNote,
     ),
-    makeElement(
-      'div.modal-actions',
-      null,
-      makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close() }, 'Cancel'),
-      makeElement('button.btn.btn-primary', { type: 'submit' }, 'Save'),
-    ),
+    dialogActions(() => modal.close(), makeElement('button.btn.btn-primary', { type: 'submit' }, 'Save')),
   );
   const modal = openModal({ title: `${column.name} settings`, content: form, dismissOnBack: true });
   return modal;

@@ -2,6 +2,7 @@ import { store } from '../../app/app-store.ts';
 import { navigate, projectRoute } from '../../app/routes.ts';
 import { cutText } from '../../model/index.ts';
 import {
+  dialogActions,
   fieldId,
   type ModalHandle,
   makeElement,
@@ -61,12 +62,7 @@ export function openDuplicateDialog(projectId: string): ModalHandle | null {
       ),
     ),
     makeElement('p.field-hint.duplicate-note', null, 'Comments and attachments are not copied.'),
-    makeElement(
-      'div.modal-actions',
-      null,
-      makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close() }, 'Cancel'),
-      submit,
-    ),
+    dialogActions(() => modal.close(), submit),
   );
 
   const modal = openModal({

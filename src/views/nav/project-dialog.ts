@@ -1,6 +1,13 @@
 import { store } from '../../app/app-store.ts';
 import { type ProjectEntry, paletteColor, projectPalette } from '../../model/index.ts';
-import { fieldId, type ModalHandle, makeElement, openModal, requireValue } from '../../ui/index.ts';
+import {
+  dialogActions,
+  fieldId,
+  type ModalHandle,
+  makeElement,
+  openModal,
+  requireValue,
+} from '../../ui/index.ts';
 import { colorField } from './color-swatches.ts';
 import { reportFailure, STORAGE_HINT } from './project-actions.ts';
 import { templateChoice } from './template-choice.ts';
@@ -54,12 +61,7 @@ export function openProjectDialog(options: ProjectDialogOptions = {}): ModalHand
     color.element,
     brief?.element,
     templates?.element,
-    makeElement(
-      'div.modal-actions',
-      null,
-      makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close() }, 'Cancel'),
-      submit,
-    ),
+    dialogActions(() => modal.close(), submit),
   );
 
   const modal = openModal({
