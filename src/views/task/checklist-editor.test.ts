@@ -15,8 +15,8 @@ import {
   type,
 } from './testing.ts';
 
-afterEach(() => {
-  cleanUp();
+afterEach(async () => {
+  await cleanUp();
   clearAllHistories();
 });
 

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { Task } from '../../model/index.ts';
 import { boardDoc, openPage, type TestPage } from '../../store/testing.ts';
-import { toastRoot } from '../../ui/index.ts';
+import { MODAL_EXIT_MS, toastRoot } from '../../ui/index.ts';
 import { TaskSheet, type TaskSheetHandle } from './task-sheet.ts';
 
 export { boardDoc, settle, task, taskOf } from '../../store/testing.ts';
@@ -65,12 +65,15 @@ export function fakeTimers(): void {
 }
 
 /** Closes every sheet and store the tests opened and clears the page. */
-export function cleanUp(): void {
+export async function cleanUp(): Promise<void> {
   for (const root of document.querySelectorAll<HTMLElement>('.modal-root:not(.closing) .modal-close'))
     root.click();
   if (vi.isFakeTimers()) {
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
+  } else if (document.querySelector('.modal-root')) {
+    // Let closing dialogs finish their exit before the page goes away.
+    await new Promise((resolve) => setTimeout(resolve, MODAL_EXIT_MS + 20));
   }
   for (const page of pages.splice(0)) page.store.dispose();
   toastRoot().replaceChildren();
