@@ -59,6 +59,19 @@ function list<T>(value: unknown, read: (raw: Raw) => T | null): T[] {
   return out;
 }
 
+/**
+ * Gives every record whose id an earlier one already holds a fresh id, so
+ * that a damaged file with two records under one id shows both, each on its
+ * own. `seen` may be shared across lists whose ids must not meet.
+ */
+function uniqueIds<T extends { id: string }>(records: T[], seen = new Set<string>()): T[] {
+  for (const record of records) {
+    while (seen.has(record.id)) record.id = newId();
+    seen.add(record.id);
+  }
+  return records;
+}
+
 /** Reads one checklist item. */
 export function readChecklistItem(raw: Raw): ChecklistItem {
   return { id: id(raw.id), text: text(raw.text), done: raw.done === true };
@@ -124,8 +137,8 @@ export function readTask(raw: Raw): Task {
     startDate: readIsoDate(raw.startDate),
     dueDate: readIsoDate(raw.dueDate),
     milestoneId: textOrNull(raw.milestoneId),
-    checklist: list(raw.checklist, readChecklistItem),
-    comments: list(raw.comments, readComment),
+    checklist: uniqueIds(list(raw.checklist, readChecklistItem)),
+    comments: uniqueIds(list(raw.comments, readComment)),
     attachments: list(raw.attachments, readAttachment),
     createdAt,
     updatedAt: finite(raw.updatedAt) ?? createdAt,
@@ -188,19 +201,23 @@ export class DamagedDocumentError extends Error {
  */
 export function readProjectDocument(value: unknown, fallbackId?: string): ProjectDocument {
   if (!isRecord(value)) throw new DamagedDocumentError();
+  // A task keeps its id across the board, the archive and the trash, so the
+  // three lists share one set of ids. Attachment ids are left alone: they
+  // name the stored bytes.
+  const taskIds = new Set<string>();
   return {
     v: 1,
     id: typeof value.id === 'string' && value.id ? value.id : (fallbackId ?? newId()),
     name: text(value.name),
     color: readColor(value.color, projectPalette[0]),
     brief: text(value.brief),
-    members: list(value.members, readMember),
-    labels: list(value.labels, readLabel),
-    columns: list(value.columns, readColumn),
-    tasks: list(value.tasks, readTask),
-    milestones: list(value.milestones, readMilestone),
-    archive: list(value.archive, readTask),
-    trash: list(value.trash, readTask),
+    members: uniqueIds(list(value.members, readMember)),
+    labels: uniqueIds(list(value.labels, readLabel)),
+    columns: uniqueIds(list(value.columns, readColumn)),
+    tasks: uniqueIds(list(value.tasks, readTask), taskIds),
+    milestones: uniqueIds(list(value.milestones, readMilestone)),
+    archive: uniqueIds(list(value.archive, readTask), taskIds),
+    trash: uniqueIds(list(value.trash, readTask), taskIds),
   };
 }
 
