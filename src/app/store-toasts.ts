@@ -8,10 +8,15 @@ export interface ToastSource {
   on<K extends keyof StoreEvents>(type: K, listener: (detail: StoreEvents[K]) => void): () => void;
   projectEntry(projectId: string): { name: string } | null;
   bulkRestoreTasks(projectId: string, taskIds: readonly string[], from: 'archive' | 'trash'): string[];
+  /** Whether start-up rebuilt stored data it could not read; answers true once. */
+  takeRecoveryNotice?(): boolean;
 }
 
 /** Toast of a failed save. */
 export const SAVE_ERROR_TOAST = `Could not save. ${STORAGE_HINT}`;
+
+/** Toast shown once when start-up had to rebuild stored data it could not read. */
+export const RECOVERED_TOAST = `Часть сохранённых данных не удалось прочитать, они восстановлены. ${STORAGE_HINT}`;
 
 /** What the shell does on a conflict: open the panel. */
 export type ConflictHandler = (projectId: string) => void;
@@ -23,6 +28,7 @@ export type ConflictHandler = (projectId: string) => void;
  */
 export function watchStoreToasts(source: ToastSource, onConflict: ConflictHandler): () => void {
   let saveErrorShown: ToastHandle | null = null;
+  if (source.takeRecoveryNotice?.()) showToast(RECOVERED_TOAST, { icon: 'cloudOff', duration: 10000 });
   const offs = [
     source.on('conflict', ({ projectId }) => onConflict(projectId)),
     source.on('outbox', ({ sent }) => {
