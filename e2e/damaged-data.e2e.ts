@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, seedProjects } from './support/app.ts';
+import type { ProjectDocument } from '../src/model/records.ts';
+import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
+import { card as boardCard, column } from './support/board.ts';
 import { projectDoc } from './support/docs.ts';
 import { card, storedIndex } from './support/shell.ts';
 
@@ -56,4 +58,28 @@ test('an unreadable projects index is rebuilt from the project files, said once,
     .toEqual(['Garage', 'Garden', 'Kitchen']);
   await openApp(page);
   await expect(card(page, 'Garden')).toBeVisible();
+});
+
+test('a project written by a newer version opens read-only and is never written back', async ({ page }) => {
+  const doc = projectDoc('Atlas', [['Survey the coast']], { id: 'atlas' });
+  const newer = { ...doc, v: 2, timeTracking: { 'atlas-0-0': 90 } } as unknown as ProjectDocument;
+  await seedProjects(page, [{ doc: newer }], '#/p/atlas');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'This project was written by a newer version of the app.' }),
+  ).toContainText('It is read-only here');
+  await expect(boardCard(page, 'Survey the coast')).toBeVisible();
+
+  const todo = column(page, 'To do');
+  await todo.getByRole('button', { name: 'Add task' }).click();
+  const input = page.getByRole('textbox', { name: 'New task in To do' });
+  await input.fill('Map the bay');
+  await input.press('Enter');
+  await expect(
+    toast(page, 'This project was written by a newer version of the app. Changes to it are not saved'),
+  ).toBeVisible();
+  await expect(boardCard(page, 'Map the bay')).toHaveCount(0);
+
+  await page.reload();
+  await expect(boardCard(page, 'Survey the coast')).toBeVisible();
+  expect(await readStoredDoc(page, 'atlas')).toMatchObject({ v: 2, timeTracking: { 'atlas-0-0': 90 } });
 });

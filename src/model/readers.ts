@@ -194,6 +194,26 @@ export class DamagedDocumentError extends Error {
   }
 }
 
+/** What the user is told about a project whose format is newer than this version reads. */
+export const NEWER_VERSION_MESSAGE = 'This project was written by a newer version of the app';
+
+/** Error raised for a change to, or an import of, a project written by a newer version of the app. */
+export class NewerVersionError extends Error {
+  constructor() {
+    super(NEWER_VERSION_MESSAGE);
+    this.name = 'NewerVersionError';
+  }
+}
+
+/**
+ * Whether a stored or imported document declares a format version above 1.
+ * Reading it gives a version-1 document without what the newer version
+ * added, so it must never be written back.
+ */
+export function isFromNewerVersion(value: unknown): boolean {
+  return isRecord(value) && typeof value.v === 'number' && value.v > 1;
+}
+
 /**
  * Reads a project document. Anything that is not a record fails with a clear
  * error; inside a record every list and field is normalised, so one damaged

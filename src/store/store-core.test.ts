@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROJECTS_KEY, projectFilePath, TRASH_KEY } from '../model/index.ts';
+import { PROJECTS_KEY, type ProjectDocument, projectFilePath, TRASH_KEY } from '../model/index.ts';
 import type { JournalEntry } from './mirror.ts';
 import type { ProjectStore } from './project-store.ts';
 import {
@@ -170,6 +170,58 @@ describe('an unreadable projects index', () => {
     await expect(store.createProject({ name: 'New' })).rejects.toThrow('Запись в хранилище не выполнена');
     expect(await backend.kv.get(PROJECTS_KEY)).toBe('garbage');
     expect(store.projects.map((p) => p.id)).toEqual(['p1', 'p2']);
+  });
+});
+
+describe('a project written by a newer version', () => {
+  const NEWER = 'This project was written by a newer version of the app';
+
+  /** A stored file of format version 2, with a field this version does not know and an old trash entry. */
+  async function newerPage() {
+    const device = makeDevice();
+    const seed = await page(device, { init: false });
+    const doc = sampleDoc();
+    doc.trash = [{ ...taskOf(doc, 't2'), id: 'old', deletedAt: 1 }];
+    const newer = { ...doc, v: 2, timeTracking: { t1: 90 } };
+    await seedProject(seed.backend, newer as unknown as ProjectDocument);
+    const text = await (await seed.backend.fs.read(projectFilePath('p1'))).text();
+    const opened = await page(device);
+    return { ...opened, text };
+  }
+
+  it('opens read-only: every edit is refused with a clear message and the file is never written', async () => {
+    const { store, backend, text } = await newerPage();
+    const write = vi.spyOn(backend.fs, 'write');
+    const events = recordEvents(store, ['saving', 'saved', 'save-error', 'read-only']);
+    const doc = await store.loadProject('p1');
+    expect(store.isReadOnly('p1')).toBe(true);
+    expect(doc.trash).toHaveLength(1);
+    expect(() => rename(store, 'mine')).toThrow(NEWER);
+    expect(() => store.addTask('p1', null, { title: 'x' })).toThrow(NEWER);
+    expect(taskOf(doc, 't1').title).toBe('one');
+    await store.updateProjectMeta('p1', { name: 'Renamed' });
+    expect(store.projectEntry('p1')?.name).toBe('Renamed');
+    await store.flushAll();
+    await expect(store.forceSave('p1')).resolves.toBe(true);
+    await settle();
+    expect(docWrites(write)).toEqual([]);
+    expect(await (await backend.fs.read(projectFilePath('p1'))).text()).toBe(text);
+    expect(events).toEqual([
+      ['read-only', { projectId: 'p1' }],
+      ['read-only', { projectId: 'p1' }],
+    ]);
+    expect(store.hasPendingSave('p1')).toBe(false);
+  });
+
+  it('becomes editable when a reload finds the file back at version 1', async () => {
+    const { store, backend } = await newerPage();
+    await store.loadProject('p1');
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(sampleDoc()));
+    await store.reloadProject('p1');
+    expect(store.isReadOnly('p1')).toBe(false);
+    rename(store, 'mine');
+    await store.flushAll();
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('mine');
   });
 });
 

@@ -2,7 +2,9 @@ import {
   DATA_DIR,
   type DeletedProjectEntry,
   defaultSettings,
+  isFromNewerVersion,
   LOCAL_USER_NAME,
+  NewerVersionError,
   PROJECTS_KEY,
   type ProjectDocument,
   type ProjectEntry,
@@ -123,6 +125,8 @@ export class StoreCore extends Emitter<StoreEvents> {
   protected readonly snapshotDays = new Map<string, string>();
   protected readonly outbox = new Set<string>();
   protected readonly saveChains = new Map<string, Promise<SaveOutcome>>();
+  /** Projects whose stored file a newer version of the app wrote: read, never written. */
+  protected readonly readOnly = new Set<string>();
   private indexChain: Promise<unknown> = Promise.resolve();
   private indexWritesQueued = 0;
   private channel: BroadcastChannel | null = null;
@@ -158,6 +162,11 @@ export class StoreCore extends Emitter<StoreEvents> {
   /** Whether the project is in the conflict state. */
   hasConflict(projectId: string): boolean {
     return this.conflicts.has(projectId);
+  }
+
+  /** Whether the project was written by a newer version of the app, so that it is never written here. */
+  isReadOnly(projectId: string): boolean {
+    return this.readOnly.has(projectId);
   }
 
   /** The project's index entry, or null. */
@@ -258,6 +267,10 @@ export class StoreCore extends Emitter<StoreEvents> {
   mutate<T>(projectId: string, change: (doc: ProjectDocument) => T): T {
     const doc = this.loadedDocs.get(projectId);
     if (!doc) throw new Error(`Project ${projectId} is not loaded`);
+    if (this.readOnly.has(projectId)) {
+      this.emit('read-only', { projectId });
+      throw new NewerVersionError();
+    }
     const result = change(doc);
     this.emit('change', { scope: 'doc', projectId });
     this.markChanged(projectId);
@@ -339,6 +352,7 @@ export class StoreCore extends Emitter<StoreEvents> {
 
   /** Counts a change of the project and (re)starts its save timer. */
   protected markChanged(projectId: string): void {
+    if (this.readOnly.has(projectId)) return;
     this.revisions.set(projectId, (this.revisions.get(projectId) ?? 0) + 1);
     this.dirtyProjects.add(projectId);
     this.emit('saving', { projectId });
@@ -382,7 +396,7 @@ export class StoreCore extends Emitter<StoreEvents> {
 
   private async saveNow(projectId: string, { force = false }: { force?: boolean }): Promise<SaveOutcome> {
     const doc = this.loadedDocs.get(projectId);
-    if (!doc) {
+    if (!doc || this.readOnly.has(projectId)) {
       this.dirtyProjects.delete(projectId);
       return { status: 'skipped' };
     }
@@ -480,6 +494,7 @@ export class StoreCore extends Emitter<StoreEvents> {
     this.conflicts.delete(projectId);
     this.snapshotDays.delete(projectId);
     this.outbox.delete(projectId);
+    this.readOnly.delete(projectId);
     this.loadedDocs.delete(projectId);
     void this.mirror.del(journalKey(projectId));
   }
@@ -649,9 +664,12 @@ export class StoreCore extends Emitter<StoreEvents> {
         this.dirtyProjects.add(projectId);
       }
     }
+    this.readOnly.delete(projectId);
     if (!doc) {
       if (typeof read !== 'string') throw read.error;
-      doc = parseProjectFile(read, projectId);
+      const value = parseFileText(read);
+      if (isFromNewerVersion(value)) this.readOnly.add(projectId);
+      doc = readProjectDocument(value, projectId);
       void this.mirror.set(journalKey(projectId), {
         doc: read,
         savedAt: Date.now(),
@@ -663,7 +681,7 @@ export class StoreCore extends Emitter<StoreEvents> {
     this.offline = false;
     this.installDoc(doc, knownStamp);
     try {
-      this.housekeep(projectId);
+      if (!this.readOnly.has(projectId)) this.housekeep(projectId);
     } catch (error) {
       console.error(`Housekeeping of project ${projectId} failed`, error);
     }
@@ -737,11 +755,13 @@ function journalDoc(entry: JournalEntry, projectId: string): ProjectDocument {
 
 /** Parses a stored project file; text that is not a project document fails with a readable message. */
 export function parseProjectFile(text: string, projectId: string): ProjectDocument {
-  let value: unknown;
+  return readProjectDocument(parseFileText(text), projectId);
+}
+
+function parseFileText(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw new Error('This project file is damaged and could not be read');
   }
-  return readProjectDocument(value, projectId);
 }
