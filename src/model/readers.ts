@@ -64,7 +64,9 @@ function list<T>(value: unknown, read: (raw: Raw) => T | null): T[] {
  * that a damaged file with two records under one id shows both, each on its
  * own. `seen` may be shared across lists whose ids must not meet.
  */
-function uniqueIds<T extends { id: string }>(records: T[], seen = new Set<string>()): T[] {
+function uniqueIds<T extends { id: string }>(records: T[], seen?: Set<string>): T[] {
+  if (!seen && records.length < 2) return records;
+  seen ??= new Set<string>();
   for (const record of records) {
     while (seen.has(record.id)) record.id = newId();
     seen.add(record.id);
