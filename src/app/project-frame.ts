@@ -1,4 +1,4 @@
-import type { ProjectEntry } from '../model/index.ts';
+import { NEWER_VERSION_MESSAGE, type ProjectEntry } from '../model/index.ts';
 import { emptyState, iconMarkup, type MenuEntry, makeElement, openMenu } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
 import {
@@ -32,6 +32,10 @@ export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon:
 
 type View = HTMLElement & { destroy?: () => void };
 
+/** What the frame says under the message of a project written by a newer version. */
+export const READ_ONLY_HINT =
+  'It is read-only here: changes are not saved, so nothing the newer version stored is lost.';
+
 /** The project view: header with save state and options, the tab strip, and the chosen tab's view. */
 export function ProjectFrame(options: {
   id: string;
@@ -56,6 +60,12 @@ export function ProjectFrame(options: {
     html: iconMarkup('more'),
     onclick: () => openOptions(),
   });
+  const readOnlyNotice = makeElement(
+    'p.frame-notice',
+    { role: 'status', hidden: true },
+    makeElement('strong', null, `${NEWER_VERSION_MESSAGE}.`),
+    ` ${READ_ONLY_HINT}`,
+  );
   const body = makeElement(
     'div.frame-body',
     null,
@@ -96,6 +106,7 @@ export function ProjectFrame(options: {
         ),
       ),
     ),
+    readOnlyNotice,
     body,
   );
 
@@ -118,6 +129,10 @@ export function ProjectFrame(options: {
     else delete saveState.dataset.tone;
     if (state.tooltip) saveState.title = state.tooltip;
     else saveState.removeAttribute('title');
+  }
+
+  function refreshReadOnly(): void {
+    readOnlyNotice.hidden = !store.isReadOnly(id);
   }
 
   function showTab(): void {
@@ -170,7 +185,10 @@ export function ProjectFrame(options: {
     store.on('change', (d) => {
       if (d.scope === 'projects') refreshEntry();
       // A reload from the conflict panel ends the conflict without a "saved".
-      else if ((d.scope === 'doc' || d.scope === 'loaded') && d.projectId === id) refreshSaveState();
+      else if ((d.scope === 'doc' || d.scope === 'loaded') && d.projectId === id) {
+        refreshSaveState();
+        refreshReadOnly();
+      }
     }),
   ];
 
@@ -178,7 +196,9 @@ export function ProjectFrame(options: {
   refreshSaveState();
   store.loadProject(id).then(
     () => {
-      if (alive) showTab();
+      if (!alive) return;
+      refreshReadOnly();
+      showTab();
     },
     (error: unknown) => {
       console.error(`Could not load project ${id}`, error);

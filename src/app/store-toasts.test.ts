@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeTask } from '../model/index.ts';
 import type { StoreEvents } from '../store/index.ts';
 import { toastRoot } from '../ui/index.ts';
-import { SAVE_ERROR_TOAST, type ToastSource, watchStoreToasts } from './store-toasts.ts';
+import { READ_ONLY_TOAST, SAVE_ERROR_TOAST, type ToastSource, watchStoreToasts } from './store-toasts.ts';
 
 type Listener = (detail: never) => void;
 
@@ -111,6 +111,21 @@ describe('other store events', () => {
     emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }) });
     pressAction('Open');
     expect(location.hash).toBe('#/p/p1/t/n1');
+  });
+
+  test('edits refused while one refusal is shown add no toast; a later one shows again', () => {
+    const { source, emit } = fakeStore();
+    watchStoreToasts(source, () => {});
+    emit('read-only', { projectId: 'p1' });
+    vi.advanceTimersByTime(1000);
+    emit('read-only', { projectId: 'p1' });
+    expect(toastTexts()).toEqual([READ_ONLY_TOAST]);
+    vi.advanceTimersByTime(6000);
+    emit('read-only', { projectId: 'p1' });
+    expect(toastTexts()).toEqual([READ_ONLY_TOAST]);
+    expect(READ_ONLY_TOAST).toBe(
+      'This project was written by a newer version of the app. Changes to it are not saved',
+    );
   });
 
   test('a conflict goes to the handler, and stopping listens to nothing more', () => {

@@ -1,3 +1,4 @@
+import { NEWER_VERSION_MESSAGE } from '../model/index.ts';
 import type { StoreEvents } from '../store/index.ts';
 import { showToast, type ToastHandle } from '../ui/index.ts';
 import { STORAGE_HINT } from '../views/nav/index.ts';
@@ -8,10 +9,20 @@ export interface ToastSource {
   on<K extends keyof StoreEvents>(type: K, listener: (detail: StoreEvents[K]) => void): () => void;
   projectEntry(projectId: string): { name: string } | null;
   bulkRestoreTasks(projectId: string, taskIds: readonly string[], from: 'archive' | 'trash'): string[];
+  /** Whether start-up rebuilt stored data it could not read; answers true once. */
+  takeRecoveryNotice?(): boolean;
 }
 
 /** Toast of a failed save. */
 export const SAVE_ERROR_TOAST = `Could not save. ${STORAGE_HINT}`;
+
+/** Toast shown once when start-up had to rebuild stored data it could not read. */
+export const RECOVERED_TOAST = `Часть сохранённых данных не удалось прочитать, они восстановлены. ${STORAGE_HINT}`;
+
+const READ_ONLY_TOAST_MS = 5000;
+
+/** Toast of an edit refused because a newer version of the app wrote the project. */
+export const READ_ONLY_TOAST = `${NEWER_VERSION_MESSAGE}. Changes to it are not saved`;
 
 /** What the shell does on a conflict: open the panel. */
 export type ConflictHandler = (projectId: string) => void;
@@ -23,12 +34,21 @@ export type ConflictHandler = (projectId: string) => void;
  */
 export function watchStoreToasts(source: ToastSource, onConflict: ConflictHandler): () => void {
   let saveErrorShown: ToastHandle | null = null;
+  // Typing in a field of such a project is refused on every debounced write: one toast at a time.
+  let readOnlyShownAt = Number.NEGATIVE_INFINITY;
+  if (source.takeRecoveryNotice?.()) showToast(RECOVERED_TOAST, { icon: 'cloudOff', duration: 10000 });
   const offs = [
     source.on('conflict', ({ projectId }) => onConflict(projectId)),
     source.on('outbox', ({ sent }) => {
       if (!sent || sent <= 0) return;
       const noun = sent === 1 ? 'project' : 'projects';
       showToast(`${sent} ${noun} сохранены на устройстве`, { icon: 'cloud' });
+    }),
+    source.on('read-only', () => {
+      const now = Date.now();
+      if (now - readOnlyShownAt < READ_ONLY_TOAST_MS) return;
+      readOnlyShownAt = now;
+      showToast(READ_ONLY_TOAST, { icon: 'cloudOff', duration: READ_ONLY_TOAST_MS });
     }),
     source.on('saved', () => {
       saveErrorShown = null;

@@ -42,6 +42,36 @@ describe('readers of stored data', () => {
     expect(doc.tasks[0]?.checklist[0]).toMatchObject({ text: 'x', done: true, id: expect.any(String) });
   });
 
+  it('gives a task whose id an earlier task already holds, on the board, in the archive or the trash, a new id', () => {
+    const doc = readProjectDocument({
+      id: 'p',
+      tasks: [
+        { id: 'a', title: 'first' },
+        { id: 'a', title: 'second' },
+        { id: 'b', title: 'third' },
+      ],
+      archive: [{ id: 'b', title: 'archived' }],
+      trash: [{ id: 'a', title: 'trashed' }],
+    });
+    const all = [...doc.tasks, ...doc.archive, ...doc.trash];
+    expect(all.map((t) => t.title)).toEqual(['first', 'second', 'third', 'archived', 'trashed']);
+    expect(new Set(all.map((t) => t.id)).size).toBe(5);
+    expect([doc.tasks[0]?.id, doc.tasks[2]?.id]).toEqual(['a', 'b']);
+  });
+
+  it('keeps the first of two columns, labels or checklist items sharing an id and renames the later', () => {
+    const doc = readProjectDocument({
+      columns: [{ id: 'c' }, { id: 'c' }],
+      labels: [{ id: 'l' }, { id: 'l' }],
+      tasks: [{ id: 't', checklist: [{ id: 'i' }, { id: 'i' }] }],
+    });
+    for (const records of [doc.columns, doc.labels, doc.tasks[0]?.checklist ?? []]) {
+      expect(records).toHaveLength(2);
+      expect(records[0]?.id).not.toBe(records[1]?.id);
+      expect(['c', 'l', 'i']).toContain(records[0]?.id);
+    }
+  });
+
   it('keeps the lifecycle fields of a task only when they are valid', () => {
     const task = readTask({
       id: 't',

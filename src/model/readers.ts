@@ -59,6 +59,21 @@ function list<T>(value: unknown, read: (raw: Raw) => T | null): T[] {
   return out;
 }
 
+/**
+ * Gives every record whose id an earlier one already holds a fresh id, so
+ * that a damaged file with two records under one id shows both, each on its
+ * own. `seen` may be shared across lists whose ids must not meet.
+ */
+function uniqueIds<T extends { id: string }>(records: T[], seen?: Set<string>): T[] {
+  if (!seen && records.length < 2) return records;
+  seen ??= new Set<string>();
+  for (const record of records) {
+    while (seen.has(record.id)) record.id = newId();
+    seen.add(record.id);
+  }
+  return records;
+}
+
 /** Reads one checklist item. */
 export function readChecklistItem(raw: Raw): ChecklistItem {
   return { id: id(raw.id), text: text(raw.text), done: raw.done === true };
@@ -124,8 +139,8 @@ export function readTask(raw: Raw): Task {
     startDate: readIsoDate(raw.startDate),
     dueDate: readIsoDate(raw.dueDate),
     milestoneId: textOrNull(raw.milestoneId),
-    checklist: list(raw.checklist, readChecklistItem),
-    comments: list(raw.comments, readComment),
+    checklist: uniqueIds(list(raw.checklist, readChecklistItem)),
+    comments: uniqueIds(list(raw.comments, readComment)),
     attachments: list(raw.attachments, readAttachment),
     createdAt,
     updatedAt: finite(raw.updatedAt) ?? createdAt,
@@ -181,6 +196,26 @@ export class DamagedDocumentError extends Error {
   }
 }
 
+/** What the user is told about a project whose format is newer than this version reads. */
+export const NEWER_VERSION_MESSAGE = 'This project was written by a newer version of the app';
+
+/** Error raised for a change to, or an import of, a project written by a newer version of the app. */
+export class NewerVersionError extends Error {
+  constructor() {
+    super(NEWER_VERSION_MESSAGE);
+    this.name = 'NewerVersionError';
+  }
+}
+
+/**
+ * Whether a stored or imported document declares a format version above 1.
+ * Reading it gives a version-1 document without what the newer version
+ * added, so it must never be written back.
+ */
+export function isFromNewerVersion(value: unknown): boolean {
+  return isRecord(value) && typeof value.v === 'number' && value.v > 1;
+}
+
 /**
  * Reads a project document. Anything that is not a record fails with a clear
  * error; inside a record every list and field is normalised, so one damaged
@@ -188,19 +223,23 @@ export class DamagedDocumentError extends Error {
  */
 export function readProjectDocument(value: unknown, fallbackId?: string): ProjectDocument {
   if (!isRecord(value)) throw new DamagedDocumentError();
+  // A task keeps its id across the board, the archive and the trash, so the
+  // three lists share one set of ids. Attachment ids are left alone: they
+  // name the stored bytes.
+  const taskIds = new Set<string>();
   return {
     v: 1,
     id: typeof value.id === 'string' && value.id ? value.id : (fallbackId ?? newId()),
     name: text(value.name),
     color: readColor(value.color, projectPalette[0]),
     brief: text(value.brief),
-    members: list(value.members, readMember),
-    labels: list(value.labels, readLabel),
-    columns: list(value.columns, readColumn),
-    tasks: list(value.tasks, readTask),
-    milestones: list(value.milestones, readMilestone),
-    archive: list(value.archive, readTask),
-    trash: list(value.trash, readTask),
+    members: uniqueIds(list(value.members, readMember)),
+    labels: uniqueIds(list(value.labels, readLabel)),
+    columns: uniqueIds(list(value.columns, readColumn)),
+    tasks: uniqueIds(list(value.tasks, readTask), taskIds),
+    milestones: uniqueIds(list(value.milestones, readMilestone)),
+    archive: uniqueIds(list(value.archive, readTask), taskIds),
+    trash: uniqueIds(list(value.trash, readTask), taskIds),
   };
 }
 

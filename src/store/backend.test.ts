@@ -133,6 +133,17 @@ describe('files', () => {
     expect(await backend.fs.readdir('projects-data/nothing')).toEqual([]);
   });
 
+  it('lists the data folder itself, which no other operation accepts', async () => {
+    await backend.fs.write('projects-data/project-a.json', '{}');
+    await backend.fs.write('projects-data/snapshots/project-a/2024-01-01.json', '{}');
+    const rows = await backend.fs.readdir('projects-data');
+    expect(rows.map((r) => [r.name, r.is_dir])).toEqual([
+      ['project-a.json', false],
+      ['snapshots', true],
+    ]);
+    await expect(backend.fs.stat('projects-data')).rejects.toThrow('Недопустимый локальный путь');
+  });
+
   it('deletes a folder recursively without touching a sibling that shares its prefix', async () => {
     await backend.fs.write('projects-data/attachments/p1/t/a-x', '1');
     await backend.fs.write('projects-data/attachments/p1/u/b-y', '2');

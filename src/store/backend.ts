@@ -268,7 +268,9 @@ export class LocalBackend implements StorageBackend {
       throw notFoundError();
     },
     readdir: async (path: string): Promise<FileInfo[]> => {
-      validatePath(path);
+      // The data folder itself may be listed (rebuilding the projects index
+      // needs every project file); every other operation refuses it.
+      if (path !== DATA_DIR) validatePath(path);
       const prefix = `${path}/`;
       const { keys, records } = await this.runTransaction(['files'], 'readonly', (tx) => {
         const store = tx.objectStore('files');

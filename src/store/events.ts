@@ -45,6 +45,8 @@ export interface StoreEvents {
   conflict: ProjectDetail;
   outbox: OutboxDetail;
   connection: { offline: boolean };
+  /** A change was refused: the project was written by a newer version of the app. */
+  'read-only': ProjectDetail;
   'recurrence-spawned': RecurrenceSpawnedDetail;
   'auto-archived': AutoArchivedDetail;
 }

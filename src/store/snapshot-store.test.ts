@@ -1,7 +1,14 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addDays, PROJECTS_KEY, type ProjectDocument, snapshotDir, TRASH_KEY } from '../model/index.ts';
+import {
+  addDays,
+  PROJECTS_KEY,
+  type ProjectDocument,
+  projectFilePath,
+  snapshotDir,
+  TRASH_KEY,
+} from '../model/index.ts';
 import type { LocalBackend } from './backend.ts';
 import {
   freeRestorePointName,
@@ -239,6 +246,24 @@ describe('restoring a restore point', () => {
     expect(taskOf(doc, 'a').title).toBe('mine');
     expect(write).not.toHaveBeenCalled();
     expect(store.hasPendingSave('p1')).toBe(true);
+  });
+
+  it('refuses to restore over a project written by a newer version, or to restore a point one wrote', async () => {
+    const doc = boardDoc([task({ id: 'a', title: 'one' })]);
+    const d = await device({ ...doc, v: 2 } as unknown as ProjectDocument);
+    const { store, backend } = await page(d);
+    await writePoint(backend, '2024-03-01.json', doc);
+    const write = vi.spyOn(backend.fs, 'write');
+    const newer = 'This project was written by a newer version of the app';
+    await expect(store.restoreSnapshot('p1', '2024-03-01.json')).rejects.toThrow(newer);
+    expect(write).not.toHaveBeenCalled();
+
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(doc));
+    await store.reloadProject('p1');
+    await writePoint(backend, '2024-03-02.json', { ...doc, v: 2 });
+    write.mockClear();
+    await expect(store.restoreSnapshot('p1', '2024-03-02.json')).rejects.toThrow(newer);
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('passes a storage error on for a missing file, and refuses names that are not restore points', async () => {

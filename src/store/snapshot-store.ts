@@ -1,5 +1,7 @@
 import {
   DATA_DIR,
+  isFromNewerVersion,
+  NewerVersionError,
   type ProjectDocument,
   type ProjectEntry,
   projectFilePath,
@@ -98,6 +100,8 @@ export class SnapshotStore extends LifecycleStore {
   async restoreSnapshot(projectId: string, name: string): Promise<ProjectDocument> {
     const { doc, entry } = await this.readRestorePoint(projectId, name);
     const current = this.getDoc(projectId) ?? (await this.loadProject(projectId).catch(() => null));
+    // Either way a document of a newer format would be written as version 1, losing what it added.
+    if (this.isReadOnly(projectId)) throw new NewerVersionError();
     if (current) {
       try {
         const existing = (await this.snapshotFiles(projectId)).map((f) => f.name);
@@ -194,6 +198,7 @@ export class SnapshotStore extends LifecycleStore {
     }
     const raw = isRecord(record) ? record.doc : undefined;
     if (!isRecord(raw) || !Array.isArray(raw.tasks)) throw new Error(UNREADABLE_RESTORE_POINT);
+    if (isFromNewerVersion(raw)) throw new NewerVersionError();
     const doc = readProjectDocument(raw, projectId);
     doc.id = projectId;
     return { doc, entry: isRecord(record) ? record.entry : undefined };

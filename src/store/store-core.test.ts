@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROJECTS_KEY, projectFilePath } from '../model/index.ts';
+import { PROJECTS_KEY, type ProjectDocument, projectFilePath, TRASH_KEY } from '../model/index.ts';
 import type { JournalEntry } from './mirror.ts';
 import type { ProjectStore } from './project-store.ts';
 import {
@@ -83,6 +83,145 @@ describe('start-up', () => {
     const { store, backend } = await page(makeDevice(), { init: false });
     vi.spyOn(backend.kv, 'get').mockRejectedValue(new Error('disk gone'));
     await expect(store.init()).rejects.toThrow('disk gone');
+  });
+});
+
+describe('an unreadable projects index', () => {
+  /** Two listed projects and a deleted one, all with their files, under an index holding `indexText`. */
+  async function damagedDevice(indexText: string) {
+    const device = makeDevice();
+    const seed = await page(device, { init: false });
+    await seedProject(seed.backend, sampleDoc('p1'));
+    await seedProject(seed.backend, sampleDoc('p2'));
+    await seed.backend.fs.write(projectFilePath('p3'), JSON.stringify(sampleDoc('p3')));
+    await seed.backend.kv.set(TRASH_KEY, JSON.stringify([{ id: 'p3', name: 'Gone', deletedAt: Date.now() }]));
+    await seed.backend.kv.set(PROJECTS_KEY, indexText);
+    return { device, backend: seed.backend, mirror: seed.mirror };
+  }
+
+  async function keptAside(backend: TestPage['backend']): Promise<string[]> {
+    const files = await backend.fs.readdir('projects-data/damaged');
+    return Promise.all(files.map(async (f) => (await backend.fs.read(f.path)).text()));
+  }
+
+  const storedIds = async (backend: TestPage['backend']) =>
+    (JSON.parse((await backend.kv.get(PROJECTS_KEY)) ?? 'null') as Array<{ id: string }>).map((e) => e.id);
+
+  it.each([
+    ['text that is not JSON', '[{"id":"p1","name":"Proj'],
+    ['a record instead of a list', '{"id":"p1"}'],
+    ['a list with rows that are not entries', '[{"id":"p1","name":"Kept"},"junk",{"name":"no id"}]'],
+  ])(
+    'rebuilds the index from the project files when it holds %s, keeping the text aside',
+    async (_, text) => {
+      const { device, backend } = await damagedDevice(text);
+      const { store } = await page(device);
+      expect(store.projects.map((p) => p.id)).toEqual(['p1', 'p2']);
+      expect(store.projectEntry('p2')).toMatchObject({ name: 'Project p2', color: sampleDoc('p2').color });
+      expect(await storedIds(backend)).toEqual(['p1', 'p2']);
+      expect(await keptAside(backend)).toEqual([text]);
+      expect([store.takeRecoveryNotice(), store.takeRecoveryNotice()]).toEqual([true, false]);
+
+      await store.createProject({ name: 'New' });
+      expect(await storedIds(backend)).toHaveLength(3);
+      const next = await page(device);
+      expect(next.store.projects).toHaveLength(3);
+      expect(next.store.takeRecoveryNotice()).toBe(false);
+    },
+  );
+
+  it('keeps a readable row of a damaged list as it was', async () => {
+    const { device } = await damagedDevice('[{"id":"p1","name":"Kept","pinned":true},7]');
+    const { store } = await page(device);
+    expect(store.projectEntry('p1')).toMatchObject({ name: 'Kept', pinned: true });
+  });
+
+  it('takes pinning, order, the sample flag and creation time from the catalogue the journal last recorded', async () => {
+    const { device, mirror } = await damagedDevice('garbage');
+    await mirror.set('meta:v1', {
+      projects: [
+        { id: 'p1', name: 'Old name', color: '#0d9488', sample: true, createdAt: 5, pinned: true, order: 2 },
+        { id: 'p9', name: 'Purged long ago', color: '#0d9488', sample: false, createdAt: 6 },
+      ],
+    });
+    const { store } = await page(device);
+    expect(store.projects.map((p) => p.id)).toEqual(['p1', 'p2']);
+    expect(store.projectEntry('p1')).toEqual({
+      id: 'p1',
+      name: 'Project p1',
+      color: sampleDoc('p1').color,
+      sample: true,
+      createdAt: 5,
+      pinned: true,
+      order: 2,
+    });
+  });
+
+  it('never writes over the index while its text cannot be kept aside', async () => {
+    const { device, backend } = await damagedDevice('garbage');
+    const write = backend.fs.write;
+    vi.spyOn(backend.fs, 'write').mockImplementation((path, ...rest) =>
+      path.startsWith('projects-data/damaged/')
+        ? Promise.reject(new Error('Запись в хранилище не выполнена'))
+        : write(path, ...rest),
+    );
+    const { store } = await page(device, { backend });
+    expect(store.projects.map((p) => p.id)).toEqual(['p1', 'p2']);
+    await expect(store.createProject({ name: 'New' })).rejects.toThrow('Запись в хранилище не выполнена');
+    expect(await backend.kv.get(PROJECTS_KEY)).toBe('garbage');
+    expect(store.projects.map((p) => p.id)).toEqual(['p1', 'p2']);
+  });
+});
+
+describe('a project written by a newer version', () => {
+  const NEWER = 'This project was written by a newer version of the app';
+
+  /** A stored file of format version 2, with a field this version does not know and an old trash entry. */
+  async function newerPage() {
+    const device = makeDevice();
+    const seed = await page(device, { init: false });
+    const doc = sampleDoc();
+    doc.trash = [{ ...taskOf(doc, 't2'), id: 'old', deletedAt: 1 }];
+    const newer = { ...doc, v: 2, timeTracking: { t1: 90 } };
+    await seedProject(seed.backend, newer as unknown as ProjectDocument);
+    const text = await (await seed.backend.fs.read(projectFilePath('p1'))).text();
+    const opened = await page(device);
+    return { ...opened, text };
+  }
+
+  it('opens read-only: every edit is refused with a clear message and the file is never written', async () => {
+    const { store, backend, text } = await newerPage();
+    const write = vi.spyOn(backend.fs, 'write');
+    const events = recordEvents(store, ['saving', 'saved', 'save-error', 'read-only']);
+    const doc = await store.loadProject('p1');
+    expect(store.isReadOnly('p1')).toBe(true);
+    expect(doc.trash).toHaveLength(1);
+    expect(() => rename(store, 'mine')).toThrow(NEWER);
+    expect(() => store.addTask('p1', null, { title: 'x' })).toThrow(NEWER);
+    expect(taskOf(doc, 't1').title).toBe('one');
+    await store.updateProjectMeta('p1', { name: 'Renamed' });
+    expect(store.projectEntry('p1')?.name).toBe('Renamed');
+    await store.flushAll();
+    await expect(store.forceSave('p1')).resolves.toBe(true);
+    await settle();
+    expect(docWrites(write)).toEqual([]);
+    expect(await (await backend.fs.read(projectFilePath('p1'))).text()).toBe(text);
+    expect(events).toEqual([
+      ['read-only', { projectId: 'p1' }],
+      ['read-only', { projectId: 'p1' }],
+    ]);
+    expect(store.hasPendingSave('p1')).toBe(false);
+  });
+
+  it('becomes editable when a reload finds the file back at version 1', async () => {
+    const { store, backend } = await newerPage();
+    await store.loadProject('p1');
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(sampleDoc()));
+    await store.reloadProject('p1');
+    expect(store.isReadOnly('p1')).toBe(false);
+    rename(store, 'mine');
+    await store.flushAll();
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('mine');
   });
 });
 

@@ -1,7 +1,10 @@
 import {
+  DATA_DIR,
   type DeletedProjectEntry,
   defaultSettings,
+  isFromNewerVersion,
   LOCAL_USER_NAME,
+  NewerVersionError,
   PROJECTS_KEY,
   type ProjectDocument,
   type ProjectEntry,
@@ -48,6 +51,38 @@ export interface StoreOptions {
   flushInputs?: () => void;
 }
 
+/** What the stored projects index holds; `damaged` is its text when it does not read as a list of entries. */
+interface StoredIndex {
+  entries: ProjectEntry[];
+  damaged: string | null;
+}
+
+/** Reads the projects index, telling nothing stored apart from something that cannot be read. */
+async function readStoredIndex(backend: StorageBackend): Promise<StoredIndex> {
+  const raw: unknown = await backend.kv.get(PROJECTS_KEY);
+  if (raw === undefined || raw === null) return { entries: [], damaged: null };
+  let value: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      value = undefined;
+    }
+  }
+  const rows = Array.isArray(value) ? value : [];
+  const entries = readProjectIndex(rows);
+  if (Array.isArray(value) && entries.length === rows.length) return { entries, damaged: null };
+  return { entries, damaged: typeof raw === 'string' ? raw : textOf(raw) };
+}
+
+function textOf(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
 /** Reads a key-value record as JSON: nothing stored or invalid JSON gives null. */
 async function readJson(backend: StorageBackend, key: string): Promise<unknown> {
   const text = await backend.kv.get(key);
@@ -78,6 +113,7 @@ export class StoreCore extends Emitter<StoreEvents> {
   offline = false;
   /** Settles when the journal re-send started by `init` is done. */
   outboxSync: Promise<number> = Promise.resolve(0);
+  private recoveryNotice = false;
 
   protected readonly loadedDocs = new Map<string, ProjectDocument>();
   protected readonly loadingPromises = new Map<string, Promise<ProjectDocument>>();
@@ -89,6 +125,8 @@ export class StoreCore extends Emitter<StoreEvents> {
   protected readonly snapshotDays = new Map<string, string>();
   protected readonly outbox = new Set<string>();
   protected readonly saveChains = new Map<string, Promise<SaveOutcome>>();
+  /** Projects whose stored file a newer version of the app wrote: read, never written. */
+  protected readonly readOnly = new Set<string>();
   private indexChain: Promise<unknown> = Promise.resolve();
   private indexWritesQueued = 0;
   private channel: BroadcastChannel | null = null;
@@ -126,6 +164,11 @@ export class StoreCore extends Emitter<StoreEvents> {
     return this.conflicts.has(projectId);
   }
 
+  /** Whether the project was written by a newer version of the app, so that it is never written here. */
+  isReadOnly(projectId: string): boolean {
+    return this.readOnly.has(projectId);
+  }
+
   /** The project's index entry, or null. */
   projectEntry(projectId: string): ProjectEntry | null {
     return this.projects.find((p) => p.id === projectId) ?? null;
@@ -136,22 +179,39 @@ export class StoreCore extends Emitter<StoreEvents> {
     return this.loadedDocs.get(projectId) ?? null;
   }
 
+  /**
+   * Answers, once, whether start-up found stored data it could not read and
+   * rebuilt it (so the user can be told).
+   */
+  takeRecoveryNotice(): boolean {
+    const notice = this.recoveryNotice;
+    this.recoveryNotice = false;
+    return notice;
+  }
+
   /** Reads the catalogue, starts syncing with other pages and re-sends journalled documents. */
   async init(): Promise<void> {
-    const [settings, projects, trash, templates, views] = await Promise.all([
+    const [settings, index, trash, templates, views] = await Promise.all([
       readJson(this.backend, SETTINGS_KEY),
-      readJson(this.backend, PROJECTS_KEY),
+      readStoredIndex(this.backend),
       readJson(this.backend, TRASH_KEY),
       readJson(this.backend, TEMPLATES_KEY),
       readJson(this.backend, VIEWS_KEY),
     ]);
     this.settings = readSettings(settings);
-    this.projects = readProjectIndex(projects);
+    this.projects = index.entries;
     this.deletedProjects = readDeletedIndex(trash);
     this.templates = readTemplates(templates);
     this.views = Array.isArray(views)
       ? views.map((v) => normalizeView(v)).filter((v): v is SavedView => v !== null)
       : [];
+    if (index.damaged !== null) {
+      // Before the journal's catalogue is rewritten below: the rebuild reads it.
+      this.recoveryNotice = true;
+      await this.writeIndex().catch((error: unknown) =>
+        console.error('Could not write the rebuilt projects index', error),
+      );
+    }
     this.offline = false;
     this.journalMeta();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
@@ -207,6 +267,10 @@ export class StoreCore extends Emitter<StoreEvents> {
   mutate<T>(projectId: string, change: (doc: ProjectDocument) => T): T {
     const doc = this.loadedDocs.get(projectId);
     if (!doc) throw new Error(`Project ${projectId} is not loaded`);
+    if (this.readOnly.has(projectId)) {
+      this.emit('read-only', { projectId });
+      throw new NewerVersionError();
+    }
     const result = change(doc);
     this.emit('change', { scope: 'doc', projectId });
     this.markChanged(projectId);
@@ -288,6 +352,7 @@ export class StoreCore extends Emitter<StoreEvents> {
 
   /** Counts a change of the project and (re)starts its save timer. */
   protected markChanged(projectId: string): void {
+    if (this.readOnly.has(projectId)) return;
     this.revisions.set(projectId, (this.revisions.get(projectId) ?? 0) + 1);
     this.dirtyProjects.add(projectId);
     this.emit('saving', { projectId });
@@ -331,7 +396,7 @@ export class StoreCore extends Emitter<StoreEvents> {
 
   private async saveNow(projectId: string, { force = false }: { force?: boolean }): Promise<SaveOutcome> {
     const doc = this.loadedDocs.get(projectId);
-    if (!doc) {
+    if (!doc || this.readOnly.has(projectId)) {
       this.dirtyProjects.delete(projectId);
       return { status: 'skipped' };
     }
@@ -429,6 +494,7 @@ export class StoreCore extends Emitter<StoreEvents> {
     this.conflicts.delete(projectId);
     this.snapshotDays.delete(projectId);
     this.outbox.delete(projectId);
+    this.readOnly.delete(projectId);
     this.loadedDocs.delete(projectId);
     void this.mirror.del(journalKey(projectId));
   }
@@ -446,16 +512,22 @@ export class StoreCore extends Emitter<StoreEvents> {
   protected writeIndex(options: { removed?: readonly string[] } = {}): Promise<void> {
     this.indexWritesQueued += 1;
     const run = this.onIndexChain(async () => {
-      let stored: ProjectEntry[] = [];
+      let stored: StoredIndex = { entries: [], damaged: null };
       try {
-        stored = readProjectIndex(await readJson(this.backend, PROJECTS_KEY));
+        stored = await readStoredIndex(this.backend);
       } catch (error) {
         console.error('Could not read the projects index before writing it', error);
       }
-      const merged = new Map(stored.map((e) => [e.id, e]));
+      const merged = new Map(stored.entries.map((e) => [e.id, e]));
+      if (stored.damaged !== null) {
+        for (const entry of await this.entriesFromFiles())
+          if (!merged.has(entry.id)) merged.set(entry.id, entry);
+      }
       for (const entry of this.projects) merged.set(entry.id, entry);
       for (const id of options.removed ?? []) merged.delete(id);
       this.projects = [...merged.values()];
+      // An index that cannot be read is never written over before its text is safe.
+      if (stored.damaged !== null) await this.keepDamagedIndex(stored.damaged);
       await this.backend.kv.set(PROJECTS_KEY, JSON.stringify(this.projects));
       this.journalMeta();
       this.post({ type: 'index' });
@@ -465,6 +537,43 @@ export class StoreCore extends Emitter<StoreEvents> {
     };
     run.then(done, done);
     return run;
+  }
+
+  /**
+   * Index entries for the project files present, for rebuilding an index that
+   * cannot be read: name and colour come from each document, the rest from the
+   * catalogue the journal last recorded (when it knew the project). Deleted
+   * projects keep their files until purged and are left out.
+   */
+  private async entriesFromFiles(): Promise<ProjectEntry[]> {
+    const meta = await this.mirror.get<Partial<JournalMeta>>('meta:v1');
+    const journalled = new Map(readProjectIndex(meta?.projects).map((e) => [e.id, e]));
+    const deleted = new Set(this.deletedProjects.map((p) => p.id));
+    const found = (await this.backend.fs.readdir(DATA_DIR)).flatMap((file) => {
+      const id = file.is_dir ? undefined : /^project-(.+)\.json$/.exec(file.name)?.[1];
+      return id && !deleted.has(id) ? [{ id, modified: file.modified ?? 0 }] : [];
+    });
+    const entries = await Promise.all(
+      found.map(async ({ id, modified }): Promise<ProjectEntry | null> => {
+        const known = journalled.get(id);
+        try {
+          const doc = parseProjectFile(await (await this.backend.fs.read(projectFilePath(id))).text(), id);
+          return { sample: false, createdAt: modified, ...known, id, name: doc.name, color: doc.color };
+        } catch (error) {
+          console.error(`Could not read project ${id} while rebuilding the projects index`, error);
+          return known ?? null;
+        }
+      }),
+    );
+    return entries.filter((e): e is ProjectEntry => e !== null);
+  }
+
+  /** Keeps the text of an unreadable index in a file of its own, never overwriting an earlier one. */
+  private async keepDamagedIndex(text: string): Promise<void> {
+    const path = `${DATA_DIR}/damaged/projects-index-${Date.now()}-${Math.random().toString(36).slice(2, 8)}.txt`;
+    await this.backend.fs.write(path, new Blob([text], { type: 'text/plain' }), {
+      createMissingParents: true,
+    });
   }
 
   /** Writes the deleted-projects list. */
@@ -555,9 +664,12 @@ export class StoreCore extends Emitter<StoreEvents> {
         this.dirtyProjects.add(projectId);
       }
     }
+    this.readOnly.delete(projectId);
     if (!doc) {
       if (typeof read !== 'string') throw read.error;
-      doc = parseProjectFile(read, projectId);
+      const value = parseFileText(read);
+      if (isFromNewerVersion(value)) this.readOnly.add(projectId);
+      doc = readProjectDocument(value, projectId);
       void this.mirror.set(journalKey(projectId), {
         doc: read,
         savedAt: Date.now(),
@@ -569,7 +681,7 @@ export class StoreCore extends Emitter<StoreEvents> {
     this.offline = false;
     this.installDoc(doc, knownStamp);
     try {
-      this.housekeep(projectId);
+      if (!this.readOnly.has(projectId)) this.housekeep(projectId);
     } catch (error) {
       console.error(`Housekeeping of project ${projectId} failed`, error);
     }
@@ -643,11 +755,13 @@ function journalDoc(entry: JournalEntry, projectId: string): ProjectDocument {
 
 /** Parses a stored project file; text that is not a project document fails with a readable message. */
 export function parseProjectFile(text: string, projectId: string): ProjectDocument {
-  let value: unknown;
+  return readProjectDocument(parseFileText(text), projectId);
+}
+
+function parseFileText(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw new Error('This project file is damaged and could not be read');
   }
-  return readProjectDocument(value, projectId);
 }
