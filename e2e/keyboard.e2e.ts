@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { boardProject, card, openBoard } from './support/board.ts';
+
+// Keyboard users keep their place: a moved card stays in sight and focused,
+// navigation lands on the new screen's heading, and the task description
+// opens for editing from the keyboard even when it holds a link.
+
+const titles = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
+
+/** Where a card sits against what shows it: its column body, the board and the window. */
+async function placement(locator: Locator) {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const body = el.closest('.column-body')?.getBoundingClientRect();
+    const board = el.closest('.board')?.getBoundingClientRect();
+    if (!body || !board) return null;
+    const inside = (outer: DOMRect) =>
+      box.top >= outer.top - 1 &&
+      box.bottom <= outer.bottom + 1 &&
+      box.left >= outer.left - 1 &&
+      box.right <= outer.right + 1;
+    const view = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+    return {
+      whole: inside(body) && inside(board) && inside(view),
+      // How far the card is from the nearer edge of its column body.
+      fromEdge: Math.min(box.top - body.top, body.bottom - box.bottom),
+    };
+  });
+}
+
+async function expectInSight(page: Page, moving: Locator): Promise<void> {
+  await expect(moving).toBeFocused();
+  await expect.poll(async () => (await placement(moving))?.whole).toBe(true);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+}
+
+test('Alt and the arrows keep the moved card in sight, scrolling only as far as needed', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  const doc = boardProject('k', [
+    { name: 'Long', tasks: titles('Long', 120) },
+    { name: 'Other long', tasks: titles('Other', 120) },
+    { name: 'Middle', tasks: titles('Middle', 3) },
+    { name: 'Far', tasks: titles('Far', 2) },
+    { name: 'Farther', tasks: [] },
+  ]);
+  await openBoard(page, [doc]);
+  const moving = card(page, 'Long 1');
+  await moving.focus();
+  const body = page.locator('.column-body').first();
+
+  // A move that stays in sight scrolls nothing.
+  await page.keyboard.press('Alt+ArrowDown');
+  await expectInSight(page, moving);
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+
+  // Down a long column: the column follows the card, which stays at the near edge rather than the middle.
+  for (let i = 0; i < 44; i++) {
+    await page.keyboard.press('Alt+ArrowDown');
+    await expectInSight(page, moving);
+  }
+  await expect(moving).toHaveAccessibleDescription(/^Long 1\. Long, position 46\./);
+  expect((await placement(moving))?.fromEdge).toBeLessThan(20);
+
+  // Across into a long column whose matching position lies far below what it shows.
+  await page.keyboard.press('Alt+ArrowRight');
+  await expectInSight(page, moving);
+  await expect(moving).toHaveAccessibleDescription(/^Long 1\. Other long, position 46\./);
+
+  // Into columns off the right edge of the board, and back up.
+  for (const name of ['Middle', 'Far', 'Farther']) {
+    await page.keyboard.press('Alt+ArrowRight');
+    await expectInSight(page, moving);
+    await expect(moving).toHaveAccessibleDescription(new RegExp(`^Long 1\\. ${name}, position`));
+  }
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expectInSight(page, moving);
+  }
+  await expect(moving).toHaveAccessibleDescription(/^Long 1\. Long, position \d+\./);
+});
