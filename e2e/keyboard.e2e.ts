@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { seedProjects } from './support/app.ts';
 import { boardProject, card, openBoard } from './support/board.ts';
+import { projectDoc } from './support/docs.ts';
 
 // Keyboard users keep their place: a moved card stays in sight and focused,
 // navigation lands on the new screen's heading, and the task description
@@ -77,4 +79,51 @@ test('Alt and the arrows keep the moved card in sight, scrolling only as far as 
     await expectInSight(page, moving);
   }
   await expect(moving).toHaveAccessibleDescription(/^Long 1\. Long, position \d+\./);
+});
+
+test('navigation puts focus on the new screen heading, and a closed sheet gives it back', async ({
+  page,
+}) => {
+  const doc = projectDoc('Launch plan', [['Write the plan', 'Book the room']], { id: 'nav' });
+  await seedProjects(page, [{ doc }]);
+  const heading = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+  const scrolls = () =>
+    page.evaluate(() => [window.scrollY, document.getElementById('main')?.scrollTop ?? -1]);
+
+  await page.getByRole('main').getByRole('link', { name: 'Launch plan', exact: true }).press('Enter');
+  await expect(heading('Launch plan')).toBeFocused();
+  expect(await scrolls()).toEqual([0, 0]);
+
+  await page.getByRole('link', { name: 'List' }).press('Enter');
+  await expect(page).toHaveURL(/#\/p\/nav\/list$/);
+  await expect(heading('Launch plan')).toBeFocused();
+  await page.getByRole('link', { name: 'Board' }).press('Enter');
+  await expect(heading('Launch plan')).toBeFocused();
+
+  // A sheet opened from a card gives focus back to the card when its route is left.
+  const plan = card(page, 'Write the plan');
+  await plan.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Task' })).toBeHidden();
+  await expect(plan).toBeFocused();
+
+  // One opened straight from the address has no opener: the heading takes focus, and nothing scrolls.
+  await page.goto('/#/p/nav/t/nav-0-1');
+  await page.reload();
+  await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
+  await page.locator('.board').evaluate((el) => {
+    el.style.width = '600px';
+    el.scrollLeft = 120;
+  });
+  await page.evaluate(() => {
+    location.hash = '#/p/nav';
+  });
+  await expect(page.getByRole('dialog', { name: 'Task' })).toBeHidden();
+  await expect(heading('Launch plan')).toBeFocused();
+  expect(await page.locator('.board').evaluate((el) => el.scrollLeft)).toBe(120);
+  expect(await scrolls()).toEqual([0, 0]);
+
+  await page.getByRole('main').getByRole('link', { name: 'All projects' }).press('Enter');
+  await expect(heading('Projects')).toBeFocused();
 });
