@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedProjects } from './support/app.ts';
+import { seedProjects, waitForSaved } from './support/app.ts';
 import { boardProject, card, openBoard } from './support/board.ts';
 import { projectDoc } from './support/docs.ts';
 
@@ -126,4 +126,45 @@ test('navigation puts focus on the new screen heading, and a closed sheet gives 
 
   await page.getByRole('main').getByRole('link', { name: 'All projects' }).press('Enter');
   await expect(heading('Projects')).toBeFocused();
+});
+
+test('a task description holding a link is reached, opened and left by the keyboard alone', async ({
+  page,
+}) => {
+  const doc = projectDoc('Docs', [['Write the guide']], { id: 'dsc' });
+  const guide = doc.tasks[0];
+  if (guide) guide.description = 'Start from [the outline](https://example.com/outline).';
+  await seedProjects(page, [{ doc }], '#/p/dsc/t/dsc-0-0');
+  const sheet = page.getByRole('dialog', { name: 'Task' });
+  const description = sheet.getByRole('group', { name: 'Description, activate to edit' });
+  await expect(description.getByRole('link', { name: 'the outline' })).toBeVisible();
+
+  // Tab order: the section's "Edit" button, the description, then the link inside it.
+  const section = sheet.getByRole('region', { name: 'Description' });
+  await section.getByRole('button', { name: 'Edit' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(description).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(description.getByRole('link', { name: 'the outline' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+
+  await page.keyboard.press('Enter');
+  const field = sheet.getByRole('textbox', { name: 'Description' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type(' Then ask Ada.');
+  await page.keyboard.press('Escape');
+  await expect(field).toBeHidden();
+  await expect(sheet).toBeVisible();
+  await expect(description).toContainText('Start from the outline. Then ask Ada.');
+
+  // Space opens it too.
+  await description.focus();
+  await page.keyboard.press('Space');
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Escape');
+  await waitForSaved(page);
+  await page.reload();
+  await expect(
+    page.getByRole('dialog', { name: 'Task' }).getByRole('group', { name: 'Description, activate to edit' }),
+  ).toContainText('Then ask Ada.');
 });
