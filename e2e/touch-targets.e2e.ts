@@ -50,7 +50,7 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until the dialog has finished sliding in. */
+/** Waits until every animation of the page (a dialog sliding in) has run its course. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
@@ -103,6 +103,7 @@ test('home, board, composer, drawer and task sheet offer a fingertip-sized targe
   await settled(page);
   expect(await smallTargets(page)).toEqual([]);
   await drawer.getByRole('link', { name: 'Launch plan' }).click();
+  await expect(drawer).toBeHidden();
 
   await expect(page.getByRole('region', { name: 'Kanban board' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
@@ -118,5 +119,10 @@ test('home, board, composer, drawer and task sheet offer a fingertip-sized targe
   const sheet = page.getByRole('dialog', { name: 'Task' });
   await expect(sheet.getByRole('checkbox', { name: 'Draft the intro' })).toBeVisible();
   await settled(page);
+  expect(await smallTargets(page)).toEqual([]);
+
+  // Last: the first-task tip this empty board shows would sit over the sheet's buttons.
+  await page.goto('/#/p/other');
+  await expect(page.getByRole('button', { name: 'Add a brief' })).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });
