@@ -25,7 +25,10 @@ function setup(options: { projects?: Record<string, string[]>; failLoad?: boolea
   const sheets: Setup['sheets'] = [];
   const view = (label: string) => {
     built.push(label);
-    return Object.assign(document.createElement('div'), { destroy: () => destroyed.push(label) });
+    const el = document.createElement('div');
+    el.append(Object.assign(document.createElement('h1'), { textContent: label }));
+    el.append(Object.assign(document.createElement('button'), { textContent: `in ${label}` }));
+    return Object.assign(el, { destroy: () => destroyed.push(label) });
   };
   const deps: RouteHandlerDeps = {
     container: document.createElement('div'),
@@ -103,6 +106,31 @@ describe('the view follows the route key', () => {
     await go(handler, '#/p/b');
     await go(handler, '#/');
     expect(s.cleared).toEqual(['others than a', 'others than b', 'all']);
+  });
+});
+
+describe('focus after a change of screen', () => {
+  test('the new heading takes the focus the old screen held; the first screen and focus held elsewhere are left alone', async () => {
+    const s = setup();
+    document.body.append(s.deps.container);
+    const outside = document.body.appendChild(document.createElement('button'));
+    try {
+      const handler = createRouteHandler(s.deps);
+      await go(handler, '#/p/a');
+      expect(document.activeElement).toBe(document.body);
+      s.deps.container.querySelector('button')?.focus();
+      await go(handler, '#/p/a/list');
+      const heading = s.deps.container.querySelector('h1');
+      expect(heading?.textContent).toBe('a/list');
+      expect(document.activeElement).toBe(heading);
+      expect(heading?.tabIndex).toBe(-1);
+      outside.focus();
+      await go(handler, '#/');
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      s.deps.container.remove();
+      outside.remove();
+    }
   });
 });
 

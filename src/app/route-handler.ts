@@ -40,6 +40,27 @@ export interface RouteHandler {
   destroy(): void;
 }
 
+/** The heading a screen is known by (its level-1 heading), made focusable by script. */
+export function screenHeading(container: ParentNode): HTMLElement | null {
+  const heading = container.querySelector<HTMLElement>('h1');
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/**
+ * Moves focus to the screen's heading, without scrolling, when nothing holds
+ * it any more (the control that had it went with the old screen or a closed
+ * dialog), so a keyboard or screen-reader user goes on from the new screen
+ * rather than from the top of the page. Answers whether the heading took it.
+ */
+export function focusScreenHeading(container: ParentNode): boolean {
+  if (!focusIsLost()) return false;
+  const heading = screenHeading(container);
+  if (!heading) return false;
+  heading.focus({ preventScroll: true });
+  return document.activeElement === heading;
+}
+
 /**
  * Swaps the view only when the route's view key changes, and opens or closes
  * the task sheet as the route names a task.
@@ -50,6 +71,8 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
   // The sheet that is open or being opened, by "{projectId}:{taskId}".
   let sheetKey: string | null = null;
   let sheet: SheetHandle | null = null;
+  // The first screen of a page load leaves focus where the browser puts it.
+  let firstView = true;
 
   function handle(): void {
     const route = currentRoute();
@@ -77,6 +100,8 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
     view = factory(route);
     deps.container.append(view);
     deps.scroller.scrollTop = 0;
+    if (!firstView) focusScreenHeading(deps.container);
+    firstView = false;
   }
 
   function destroyView(): void {
@@ -152,4 +177,9 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
 function historyHasSheetMark(): boolean {
   const state: unknown = history.state;
   return typeof state === 'object' && state !== null && (state as { pmSheet?: unknown }).pmSheet === true;
+}
+
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
 }

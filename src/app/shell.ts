@@ -1,11 +1,11 @@
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
-import { clearElement, makeElement } from '../ui/index.ts';
+import { clearElement, makeElement, setDialogFocusFallback } from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
-import { createRouteHandler } from './route-handler.ts';
+import { createRouteHandler, screenHeading } from './route-handler.ts';
 import { currentRoute, navigate } from './routes.ts';
 import { watchStoreToasts } from './store-toasts.ts';
 
@@ -31,6 +31,9 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
     clearAllHistories,
   });
 
+  // A task sheet opened straight from the address, or whose card went away
+  // meanwhile, has nothing to give focus back to: the screen's heading takes it.
+  setDialogFocusFallback(() => screenHeading(container));
   const shortcuts = installShortcuts();
   const onHashChange = () => router.handle();
   const offToasts = watchStoreToasts(store, (projectId) => openConflictPanel(projectId));
@@ -48,6 +51,7 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
   return {
     destroy(): void {
       window.removeEventListener('hashchange', onHashChange);
+      setDialogFocusFallback(null);
       shortcuts.destroy();
       offToasts();
       offHistories();

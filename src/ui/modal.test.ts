@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeElement } from './element.ts';
-import { type ModalHandle, type ModalOptions, openModal } from './modal.ts';
+import { type ModalHandle, type ModalOptions, openModal, setDialogFocusFallback } from './modal.ts';
 
 let app: HTMLElement;
 let opener: HTMLButtonElement;
@@ -126,6 +126,29 @@ describe('openModal', () => {
     elsewhere.focus();
     vi.advanceTimersByTime(200);
     expect(document.activeElement).toBe(elsewhere);
+  });
+
+  test('with its opener gone, the last dialog hands focus to the fallback, a lower dialog keeps it', () => {
+    const heading = makeElement('h1', { tabindex: '-1' }, 'Screen');
+    app.append(heading);
+    setDialogFocusFallback(() => heading);
+    try {
+      const lower = modal();
+      const inner = makeElement('button', { type: 'button' }, 'Inner');
+      lower.panel.append(inner);
+      inner.focus();
+      const upper = modal();
+      inner.remove();
+      upper.close();
+      vi.advanceTimersByTime(200);
+      expect(document.activeElement).not.toBe(heading);
+      opener.remove();
+      lower.close();
+      vi.advanceTimersByTime(200);
+      expect(document.activeElement).toBe(heading);
+    } finally {
+      setDialogFocusFallback(null);
+    }
   });
 
   describe('initial focus', () => {

@@ -54,6 +54,7 @@ const modalState: {
   listeningToHistory: boolean;
   pendingBacks: number;
   deferredPushes: OpenModal[];
+  focusFallback: (() => HTMLElement | null) | null;
 } = {
   stack: [],
   backStack: [],
@@ -61,6 +62,7 @@ const modalState: {
   listeningToHistory: false,
   pendingBacks: 0,
   deferredPushes: [],
+  focusFallback: null,
 };
 
 /** Opens a modal dialog on top of any others and returns its handle. */
@@ -144,6 +146,15 @@ export function openModal(options: ModalOptions): ModalHandle {
 
   focusInitial(panel);
   return { close: entry.close, panel };
+}
+
+/**
+ * Names where focus goes when the last dialog closes and the element that
+ * opened it is gone (a dialog opened at start, or whose opener was redrawn
+ * away); without one, focus would fall to the page body. Null removes it.
+ */
+export function setDialogFocusFallback(pick: (() => HTMLElement | null) | null): void {
+  modalState.focusFallback = pick;
 }
 
 /** How many dialogs are open (closing ones not counted). */
@@ -235,12 +246,18 @@ function historyToken(): number | null {
 }
 
 function returnFocus(opener: HTMLElement | null, closedRoot: HTMLElement): void {
-  if (!opener?.isConnected) return;
   // Whatever the dialog's result did with focus (opened another dialog, focused
   // a new row) wins over going back to the opener.
   const active = document.activeElement;
   const focusIsLost = !active || active === document.body || closedRoot.contains(active);
-  if (focusIsLost) opener.focus({ preventScroll: true });
+  if (!focusIsLost) return;
+  if (opener?.isConnected && opener !== document.body) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  if (topOpenModal()) return;
+  const fallback = modalState.focusFallback?.();
+  if (fallback?.isConnected) fallback.focus({ preventScroll: true });
 }
 
 function appRoot(): HTMLElement | null {

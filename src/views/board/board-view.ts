@@ -336,9 +336,19 @@ export function BoardView(options: BoardOptions): HTMLElement & { destroy(): voi
     keyboardMove(taskId, step);
     const frame = requestAnimationFrame(() => {
       frames.delete(frame);
-      cardViews.get(taskId)?.el.focus({ preventScroll: false });
+      keepInSight(taskId);
     });
     frames.add(frame);
+  }
+
+  // The moved card keeps focus and comes into sight with the least scrolling
+  // (a focus that scrolls would centre it on every press, or not scroll at all
+  // when the card never lost focus).
+  function keepInSight(taskId: string): void {
+    const el = cardViews.get(taskId)?.el;
+    if (!el?.isConnected) return;
+    if (document.activeElement !== el) el.focus({ preventScroll: true });
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   function keyboardMove(taskId: string, step: { dx: number; dy: number }): void {

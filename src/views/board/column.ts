@@ -89,6 +89,8 @@ export function updateColumnHead(view: ColumnView, column: Column, visible: numb
   if (key === view.headKey) return;
   view.headKey = key;
   view.title.textContent = column.name;
+  // A name too long for the head is cut short; the tooltip shows all of it.
+  view.title.title = column.name;
   view.options.setAttribute('aria-label', `Options for ${column.name}`);
   const marks = [
     column.done

@@ -92,7 +92,9 @@ export function checklistEditor(ctx: ChecklistContext): SheetPart {
       type: 'button',
       html: iconMarkup('x', 16),
     });
-    const li = makeElement('li.checklist-item', { dataset: { id: item.id } }, grip, box, text, remove);
+    // The label widens the box's tap area on touch screens.
+    const boxHit = makeElement('label.checklist-check-hit', null, box);
+    const li = makeElement('li.checklist-item', { dataset: { id: item.id } }, grip, boxHit, text, remove);
     const name = (label: string): void => {
       grip.setAttribute('aria-label', `Reorder ${label}. Alt with up or down arrow moves it.`);
       box.setAttribute('aria-label', label);

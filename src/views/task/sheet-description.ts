@@ -55,13 +55,12 @@ export function sheetDescription(ctx: SheetContext): SheetPart {
     } else {
       view = markdownView(text, 'sheet-description-view');
     }
-    // A block that holds links cannot itself be a button (controls must not nest):
-    // there the links stay reachable and the "Edit" button is the keyboard way in.
-    if (!view.querySelector('a[href]')) {
-      view.setAttribute('role', 'button');
-      view.tabIndex = 0;
-      view.setAttribute('aria-label', 'Description, activate to edit');
-    }
+    // A block that holds links cannot itself be a button (controls must not
+    // nest): there it is a focusable group, as the project brief is, which
+    // Enter or Space opens while the links inside keep their own focus stops.
+    view.setAttribute('role', view.querySelector('a[href]') ? 'group' : 'button');
+    view.tabIndex = 0;
+    view.setAttribute('aria-label', 'Description, activate to edit');
     view.addEventListener('click', onViewClick);
     view.addEventListener('keydown', onViewKeydown);
     body.replaceChildren(view);

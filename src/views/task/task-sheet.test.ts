@@ -131,13 +131,19 @@ describe('the description', () => {
     expect(panel.contains(area)).toBe(true);
   });
 
-  it('does not make a description with links a button, so the links are not nested in one', async () => {
+  it('makes a description with links a focusable group, not a button the links would nest in', async () => {
     const { panel } = await openSheet([task({ id: 'a', description: 'See https://example.com' })]);
     const view = viewOf(panel);
-    expect(view?.querySelector('a')?.getAttribute('href')).toBe('https://example.com');
-    expect(view?.getAttribute('role')).toBeNull();
-    view?.querySelector('a')?.addEventListener('click', (e) => e.preventDefault());
-    view?.querySelector('a')?.click();
+    const link = view?.querySelector('a');
+    expect(link?.getAttribute('href')).toBe('https://example.com');
+    expect(view?.getAttribute('role')).toBe('group');
+    expect(view?.tabIndex).toBe(0);
+    expect(view?.getAttribute('aria-label')).toBe('Description, activate to edit');
+    link?.addEventListener('click', (e) => e.preventDefault());
+    link?.click();
+    if (link) press(link, 'Enter');
     expect(panel.querySelector('.sheet-description-input')).toBeNull();
+    if (view) press(view, 'Enter');
+    expect(document.activeElement).toBe(control(panel, 'Description'));
   });
 });
