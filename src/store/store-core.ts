@@ -2,6 +2,7 @@ import {
   type DeletedProjectEntry,
   defaultSettings,
   LOCAL_USER_NAME,
+  normalizeView,
   PROJECTS_KEY,
   type ProjectDocument,
   type ProjectEntry,
@@ -11,6 +12,7 @@ import {
   readProjectIndex,
   readSettings,
   readTemplates,
+  type SavedView,
   SETTINGS_KEY,
   type Settings,
   TEMPLATES_KEY,
@@ -18,7 +20,6 @@ import {
   TRASH_KEY,
   VIEWS_KEY,
 } from '../model/index.ts';
-import { normalizeView, type SavedView } from '../views/lists/saved-views.ts';
 import { isNotFoundError, type StorageBackend } from './backend.ts';
 import { ConflictError, isConflictError, versionStamp } from './conflict.ts';
 import { Emitter } from './emitter.ts';

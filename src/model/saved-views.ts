@@ -1,5 +1,6 @@
-import { cutText, priorityRank } from '../../model/index.ts';
-import { emptyFilter, isDueFacet, type PriorityFilterValue, type TaskFilter } from './filter.ts';
+import { priorityRank } from './constants.ts';
+import { emptyFilter, isDueFacet, type PriorityFilterValue, type TaskFilter } from './filters.ts';
+import { cutText } from './text.ts';
 
 /** The scope of the cross-project all-tasks view; every other scope is a project id. */
 export const ALL_SCOPE = 'all';
