@@ -1,10 +1,18 @@
 import { saveFile } from '../interchange/save-file.ts';
 import { safeFileName } from '../model/index.ts';
 import { clearHistory } from '../store/index.ts';
-import { iconMarkup, type ModalHandle, makeElement, openModal, showToast } from '../ui/index.ts';
+import {
+  currentRoute,
+  iconMarkup,
+  type ModalHandle,
+  makeElement,
+  navigate,
+  openModal,
+  projectRoute,
+  showToast,
+} from '../ui/index.ts';
 import { STORAGE_HINT } from '../views/nav/index.ts';
 import { store } from './app-store.ts';
-import { currentRoute, navigate, projectRoute } from './routes.ts';
 
 // Page-wide by nature: one panel per project, however many conflicts arrive.
 const openPanels = new Set<string>();

@@ -1,5 +1,13 @@
 import type { ProjectEntry } from '../model/index.ts';
-import { emptyState, iconMarkup, type MenuEntry, makeElement, openMenu } from '../ui/index.ts';
+import {
+  emptyState,
+  iconMarkup,
+  type MenuEntry,
+  makeElement,
+  openMenu,
+  type ProjectTab,
+  projectRoute,
+} from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
 import {
   archiveProject,
@@ -13,7 +21,6 @@ import {
   unarchiveProject,
 } from '../views/nav/index.ts';
 import { store } from './app-store.ts';
-import { type ProjectTab, projectRoute } from './routes.ts';
 import { saveStateText } from './save-state.ts';
 import { tabPlaceholder } from './tab-placeholder.ts';
 

@@ -1,12 +1,11 @@
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
-import { clearElement, makeElement } from '../ui/index.ts';
+import { clearElement, currentRoute, makeElement, navigate } from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler } from './route-handler.ts';
-import { currentRoute, navigate } from './routes.ts';
 import { watchStoreToasts } from './store-toasts.ts';
 
 /** The app frame: the sidebar beside the main region whose one view follows the route. */

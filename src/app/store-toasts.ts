@@ -1,7 +1,6 @@
 import type { StoreEvents } from '../store/index.ts';
-import { showToast, type ToastHandle } from '../ui/index.ts';
+import { openTaskSheet, showToast, type ToastHandle } from '../ui/index.ts';
 import { STORAGE_HINT } from '../views/nav/index.ts';
-import { openTaskSheet } from './routes.ts';
 
 /** The part of the store whose events the shell reports. */
 export interface ToastSource {

@@ -1,9 +1,15 @@
 import { store as appStore } from '../../app/app-store.ts';
-import { openTaskSheet } from '../../app/routes.ts';
 import { QuickAddChips, quickAddCreate, rememberQuickAddTarget } from '../../capture/index.ts';
 import { type ProjectDocument, todayIso } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { iconMarkup, makeElement, promptDialog, requireValue, showToast } from '../../ui/index.ts';
+import {
+  iconMarkup,
+  makeElement,
+  openTaskSheet,
+  promptDialog,
+  requireValue,
+  showToast,
+} from '../../ui/index.ts';
 import { emptyFilter, isFilterActive, matchesFilter, scopeFilter } from '../lists/index.ts';
 import { registerShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { makeAnnouncer } from './announce.ts';

@@ -1,12 +1,13 @@
 import { store } from '../../app/app-store.ts';
-import { navigate, projectRoute } from '../../app/routes.ts';
 import { cutText } from '../../model/index.ts';
 import {
   dialogActions,
   fieldId,
   type ModalHandle,
   makeElement,
+  navigate,
   openModal,
+  projectRoute,
   requireValue,
   showToast,
 } from '../../ui/index.ts';

@@ -1,7 +1,6 @@
 import { store } from '../../app/app-store.ts';
-import { projectRoute } from '../../app/routes.ts';
 import { type ProjectEntry, sortProjects } from '../../model/index.ts';
-import { clearElement, emptyState, iconMarkup, makeElement } from '../../ui/index.ts';
+import { clearElement, emptyState, iconMarkup, makeElement, projectRoute } from '../../ui/index.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';

@@ -1,5 +1,4 @@
 import { store } from '../../app/app-store.ts';
-import { projectRoute } from '../../app/routes.ts';
 import {
   doneColumnIds,
   isTaskDone,
@@ -9,7 +8,7 @@ import {
   projectProgress,
   todayIso,
 } from '../../model/index.ts';
-import { avatarStack, iconMarkup, makeElement, openMenu, progressBar } from '../../ui/index.ts';
+import { avatarStack, iconMarkup, makeElement, openMenu, progressBar, projectRoute } from '../../ui/index.ts';
 import { markdownExcerpt } from '../markdown/index.ts';
 import { focusFirst, focusKeySelector } from './focus-keep.ts';
 import { archiveProject, confirmDeleteProject, toggleProjectPinned } from './project-actions.ts';

@@ -1,6 +1,5 @@
-import { projectRoute } from '../../app/routes.ts';
 import { type ProjectEntry, splitPinned } from '../../model/index.ts';
-import { clearElement, iconMarkup, makeElement } from '../../ui/index.ts';
+import { clearElement, iconMarkup, makeElement, projectRoute } from '../../ui/index.ts';
 import { matchesProjectName } from './project-filter.ts';
 
 /** What one render of the sidebar's project lists works from. */

@@ -1,13 +1,15 @@
 import { store } from '../../app/app-store.ts';
-import { currentRoute, navigate, projectRoute } from '../../app/routes.ts';
 import type { ProjectEntry } from '../../model/index.ts';
 import {
   accentAvatar,
   appIcon,
+  currentRoute,
   fieldId,
   iconMarkup,
   makeElement,
   makeReorderable,
+  navigate,
+  projectRoute,
   showToast,
 } from '../../ui/index.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';

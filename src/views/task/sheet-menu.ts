@@ -1,6 +1,5 @@
-import { taskRoute } from '../../app/routes.ts';
 import { formatInstantDate } from '../../model/index.ts';
-import { iconMarkup, makeElement, openMenu, showToast } from '../../ui/index.ts';
+import { iconMarkup, makeElement, openMenu, showToast, taskRoute } from '../../ui/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
 
 /** How long the archive and delete toasts offer their "Undo", in ms. */

@@ -1,7 +1,6 @@
 import { store as appStore } from '../../app/app-store.ts';
-import { openTaskSheet } from '../../app/routes.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { makeElement, openModal } from '../../ui/index.ts';
+import { makeElement, openModal, openTaskSheet } from '../../ui/index.ts';
 import { attachmentsSection } from './attachments.ts';
 import { checklistEditor } from './checklist-editor.ts';
 import { commentsSection } from './comments.ts';
