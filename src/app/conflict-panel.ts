@@ -1,5 +1,5 @@
 import { saveFile } from '../interchange/save-file.ts';
-import { safeFileName } from '../model/index.ts';
+import { STORAGE_HINT, safeFileName } from '../model/index.ts';
 import { clearHistory } from '../store/index.ts';
 import {
   currentRoute,
@@ -11,7 +11,6 @@ import {
   projectRoute,
   showToast,
 } from '../ui/index.ts';
-import { STORAGE_HINT } from '../views/nav/index.ts';
 import { store } from './app-store.ts';
 
 // Page-wide by nature: one panel per project, however many conflicts arrive.

@@ -1,4 +1,4 @@
-import type { ProjectEntry } from '../model/index.ts';
+import { type ProjectEntry, STORAGE_HINT } from '../model/index.ts';
 import {
   emptyState,
   iconMarkup,
@@ -16,7 +16,6 @@ import {
   openDuplicateDialog,
   openProjectDialog,
   openSaveTemplatePrompt,
-  STORAGE_HINT,
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';

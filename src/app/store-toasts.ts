@@ -1,6 +1,6 @@
+import { SAVE_FAILED } from '../model/index.ts';
 import type { StoreEvents } from '../store/index.ts';
 import { openTaskSheet, showToast, type ToastHandle } from '../ui/index.ts';
-import { STORAGE_HINT } from '../views/nav/index.ts';
 
 /** The part of the store whose events the shell reports. */
 export interface ToastSource {
@@ -10,7 +10,7 @@ export interface ToastSource {
 }
 
 /** Toast of a failed save. */
-export const SAVE_ERROR_TOAST = `Could not save. ${STORAGE_HINT}`;
+export const SAVE_ERROR_TOAST = SAVE_FAILED;
 
 /** What the shell does on a conflict: open the panel. */
 export type ConflictHandler = (projectId: string) => void;

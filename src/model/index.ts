@@ -4,6 +4,7 @@ export * from './done.ts';
 export * from './filters.ts';
 export * from './ids.ts';
 export * from './make.ts';
+export * from './messages.ts';
 export * from './order.ts';
 export * from './readers.ts';
 export type * from './records.ts';

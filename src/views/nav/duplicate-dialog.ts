@@ -1,5 +1,5 @@
 import { store } from '../../app/app-store.ts';
-import { cutText } from '../../model/index.ts';
+import { cutText, STORAGE_HINT } from '../../model/index.ts';
 import {
   dialogActions,
   fieldId,
@@ -12,7 +12,7 @@ import {
   showToast,
 } from '../../ui/index.ts';
 import { colorField } from './color-swatches.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { reportFailure } from './project-actions.ts';
 import { PROJECT_NAME_MAX } from './project-dialog.ts';
 
 /** Toast of a copy that could not be made. */

@@ -1,15 +1,7 @@
 import { store } from '../../app/app-store.ts';
-import type { ProjectEntry } from '../../model/index.ts';
+import { DELETE_FAILED, type ProjectEntry, RESTORE_FAILED, SAVE_FAILED } from '../../model/index.ts';
 import { confirmDialog, showToast } from '../../ui/index.ts';
 
-/** Ending of every storage failure message. */
-export const STORAGE_HINT = 'Проверьте свободное место и состояние локальных данных';
-/** Toast of a failed catalogue write (pin, archive). */
-export const SAVE_FAILED = `Could not save. ${STORAGE_HINT}`;
-/** Toast of a failed project deletion. */
-export const DELETE_FAILED = `Could not delete. ${STORAGE_HINT}`;
-/** Toast of a failed project restore. */
-export const RESTORE_FAILED = `Could not restore. ${STORAGE_HINT}`;
 /** How long the toasts offering "Undo" for a project stay. */
 export const PROJECT_UNDO_MS = 7000;
 

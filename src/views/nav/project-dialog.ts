@@ -1,5 +1,5 @@
 import { store } from '../../app/app-store.ts';
-import { type ProjectEntry, paletteColor, projectPalette } from '../../model/index.ts';
+import { type ProjectEntry, paletteColor, projectPalette, STORAGE_HINT } from '../../model/index.ts';
 import {
   dialogActions,
   fieldId,
@@ -9,7 +9,7 @@ import {
   requireValue,
 } from '../../ui/index.ts';
 import { colorField } from './color-swatches.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { reportFailure } from './project-actions.ts';
 import { templateChoice } from './template-choice.ts';
 
 /** Longest project name. */

@@ -1,5 +1,5 @@
 import { store } from '../../app/app-store.ts';
-import type { ProjectEntry } from '../../model/index.ts';
+import { type ProjectEntry, STORAGE_HINT } from '../../model/index.ts';
 import {
   accentAvatar,
   appIcon,
@@ -13,7 +13,6 @@ import {
   showToast,
 } from '../../ui/index.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
-import { STORAGE_HINT } from './project-actions.ts';
 import { openProjectDialog } from './project-dialog.ts';
 import { FILTER_THRESHOLD, groupIndexFor } from './project-filter.ts';
 import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';

@@ -1,7 +1,7 @@
 import { store } from '../../app/app-store.ts';
-import type { Template } from '../../model/index.ts';
+import { STORAGE_HINT, type Template } from '../../model/index.ts';
 import { clearElement, iconMarkup, makeElement, radioGroupKeys } from '../../ui/index.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { reportFailure } from './project-actions.ts';
 
 /** Toast of a template that could not be deleted. */
 export const TEMPLATE_DELETE_FAILED = `Could not delete that template. ${STORAGE_HINT}`;

@@ -1,6 +1,7 @@
 import { store } from '../../app/app-store.ts';
+import { STORAGE_HINT } from '../../model/index.ts';
 import { promptDialog, showToast } from '../../ui/index.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { reportFailure } from './project-actions.ts';
 
 /** Toast of a template that could not be saved. */
 export const TEMPLATE_SAVE_FAILED = `Could not save the template. ${STORAGE_HINT}`;
