@@ -6,7 +6,7 @@ import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler } from './route-handler.ts';
-import { watchStoreToasts } from './store-toasts.ts';
+import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 
 /** The app frame: the sidebar beside the main region whose one view follows the route. */
 export function AppShell(mount: HTMLElement): { destroy(): void } {
@@ -33,6 +33,7 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
   const shortcuts = installShortcuts();
   const onHashChange = () => router.handle();
   const offToasts = watchStoreToasts(store, (projectId) => openConflictPanel(projectId));
+  const offUndoToasts = watchUndoToasts();
   const offHistories = watchHistories(store);
   // A project deleted in another window leaves its screen here too.
   const offProjects = store.on('change', ({ scope }) => {
@@ -49,6 +50,7 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
       window.removeEventListener('hashchange', onHashChange);
       shortcuts.destroy();
       offToasts();
+      offUndoToasts();
       offHistories();
       offProjects();
       router.destroy();

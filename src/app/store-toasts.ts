@@ -1,5 +1,5 @@
 import { SAVE_FAILED } from '../model/index.ts';
-import type { StoreEvents } from '../store/index.ts';
+import { onUndoReport, redoLast, type StoreEvents } from '../store/index.ts';
 import { openTaskSheet, showToast, type ToastHandle } from '../ui/index.ts';
 
 /** The part of the store whose events the shell reports. */
@@ -88,4 +88,23 @@ export function watchStoreToasts(source: ToastSource, onConflict: ConflictHandle
   return () => {
     for (const off of offs) off();
   };
+}
+
+/**
+ * Says in a toast what undo and redo did: "Undid {label}" offers "Redo" when
+ * the change can be redone. Answers the function that stops listening.
+ */
+export function watchUndoToasts(): () => void {
+  return onUndoReport(({ step, projectId, label, redoable }) => {
+    if (label === null) {
+      showToast(step === 'undo' ? 'Nothing to undo' : 'Nothing to redo', { icon: 'undo' });
+    } else if (step === 'redo') {
+      showToast(`Redid ${label}`, { icon: 'undo' });
+    } else {
+      showToast(`Undid ${label}`, {
+        icon: 'undo',
+        ...(redoable && { action: { label: 'Redo', onClick: () => redoLast(projectId) } }),
+      });
+    }
+  });
 }
