@@ -9,7 +9,6 @@ export { navMenuButton, openNavDrawer } from './nav-drawer.ts';
 export {
   archiveProject,
   confirmDeleteProject,
-  PROJECT_UNDO_MS,
   reportFailure,
   toggleProjectPinned,
   unarchiveProject,

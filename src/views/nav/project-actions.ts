@@ -1,9 +1,6 @@
 import { store } from '../../app/app-store.ts';
 import { DELETE_FAILED, type ProjectEntry, RESTORE_FAILED, SAVE_FAILED } from '../../model/index.ts';
-import { confirmDialog, showToast } from '../../ui/index.ts';
-
-/** How long the toasts offering "Undo" for a project stay. */
-export const PROJECT_UNDO_MS = 7000;
+import { confirmDialog, showToast, showUndoToast } from '../../ui/index.ts';
 
 /** Logs a failed store call and says so in a toast. */
 export function reportFailure(message: string, error: unknown): void {
@@ -32,17 +29,14 @@ export async function archiveProject(entry: ProjectEntry, onArchived?: () => voi
     return;
   }
   onArchived?.();
-  showToast('Project archived', {
-    icon: 'archive',
-    duration: PROJECT_UNDO_MS,
-    action: {
-      label: 'Undo',
-      onClick: () =>
-        store
-          .setProjectArchived(entry.id, false)
-          .catch((error: unknown) => console.error('Could not unarchive the project', error)),
-    },
-  });
+  showUndoToast(
+    'Project archived',
+    () =>
+      store
+        .setProjectArchived(entry.id, false)
+        .catch((error: unknown) => console.error('Could not unarchive the project', error)),
+    { icon: 'archive' },
+  );
 }
 
 /** Brings an archived project back among the active ones. */
@@ -73,14 +67,10 @@ export async function confirmDeleteProject(entry: ProjectEntry, onDeleted?: () =
     return false;
   }
   onDeleted?.();
-  showToast('Project moved to trash', {
-    icon: 'trash',
-    duration: PROJECT_UNDO_MS,
-    action: {
-      label: 'Undo',
-      onClick: () =>
-        store.restoreProject(entry.id).catch((error: unknown) => reportFailure(RESTORE_FAILED, error)),
-    },
-  });
+  showUndoToast(
+    'Project moved to trash',
+    () => store.restoreProject(entry.id).catch((error: unknown) => reportFailure(RESTORE_FAILED, error)),
+    { icon: 'trash' },
+  );
   return true;
 }
