@@ -7,6 +7,7 @@ import {
   openMenu,
   type ProjectTab,
   projectRoute,
+  type ScreenContext,
 } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
 import {
@@ -19,14 +20,10 @@ import {
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
-import { store } from './app-store.ts';
 import { saveStateText } from './save-state.ts';
 import { tabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
-
-/** Moves to a hash; the shell hands it to every view. */
-export type Navigate = (hash: string, options?: { replace?: boolean }) => void;
 
 /** The tabs of a project, in display order. */
 export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon: string }> = [
@@ -39,12 +36,12 @@ export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon:
 type View = HTMLElement & { destroy?: () => void };
 
 /** The project view: header with save state and options, the tab strip, and the chosen tab's view. */
-export function ProjectFrame(options: {
-  id: string;
-  tab: ProjectTab;
-  navigate: Navigate;
-}): HTMLElement & { destroy(): void } {
-  const { id, tab, navigate } = options;
+export function ProjectFrame(
+  ctx: ScreenContext,
+  options: { id: string; tab: ProjectTab },
+): HTMLElement & { destroy(): void } {
+  const { id, tab } = options;
+  const { store } = ctx;
   const tabInfo = PROJECT_TABS.find((t) => t.key === tab) ?? PROJECT_TABS[0];
   let alive = true;
   let failed = false;
@@ -78,7 +75,7 @@ export function ProjectFrame(options: {
     makeElement(
       'header.frame-header',
       null,
-      navMenuButton(),
+      navMenuButton(ctx),
       makeElement('a.icon-btn.frame-back', {
         href: '#/',
         'aria-label': 'All projects',
@@ -127,7 +124,7 @@ export function ProjectFrame(options: {
   }
 
   function showTab(): void {
-    tabView = tab === 'board' ? BoardView({ projectId: id, navigate }) : tabPlaceholder(tab);
+    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : tabPlaceholder(tab);
     body.replaceChildren(tabView);
   }
 
@@ -148,7 +145,7 @@ export function ProjectFrame(options: {
 
   function openOptions(): void {
     const entry = store.projectEntry(id);
-    if (entry) openMenu(optionsButton, optionItems(entry, navigate));
+    if (entry) openMenu(optionsButton, optionItems(ctx, entry));
   }
 
   const mine = (detail: { projectId: string }) => detail.projectId === id;
@@ -202,33 +199,34 @@ export function ProjectFrame(options: {
   });
 }
 
-function optionItems(entry: ProjectEntry, navigate: Navigate): MenuEntry[] {
+function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
+  const { store, navigate } = ctx;
   const pinned = entry.pinned === true;
   const archived = entry.archived === true;
   return [
-    { label: 'Edit project', icon: 'pencil', onClick: () => openProjectDialog({ project: entry }) },
+    { label: 'Edit project', icon: 'pencil', onClick: () => openProjectDialog(ctx, { project: entry }) },
     {
       label: pinned ? 'Unpin project' : 'Pin project',
       icon: pinned ? 'unpin' : 'pin',
-      onClick: () => toggleProjectPinned(entry),
+      onClick: () => toggleProjectPinned(store, entry),
     },
     'sep',
-    { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(entry.id) },
-    { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(entry.id) },
+    { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(ctx, entry.id) },
+    { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(ctx, entry.id) },
     { label: 'Print this view…', icon: 'fileText', onClick: () => window.print() },
     'sep',
     archived
-      ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(entry) }
+      ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(store, entry) }
       : {
           label: 'Archive project',
           icon: 'archive',
-          onClick: () => archiveProject(entry, () => navigate('#/')),
+          onClick: () => archiveProject(store, entry, () => navigate('#/')),
         },
     {
       label: 'Delete project',
       icon: 'trash',
       danger: true,
-      onClick: () => confirmDeleteProject(entry, () => navigate('#/')),
+      onClick: () => confirmDeleteProject(store, entry, () => navigate('#/')),
     },
   ];
 }

@@ -1,5 +1,12 @@
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
-import { clearElement, currentRoute, makeElement, navigate } from '../ui/index.ts';
+import {
+  clearElement,
+  currentRoute,
+  makeElement,
+  navigate,
+  openTaskSheet,
+  type ScreenContext,
+} from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
@@ -11,7 +18,9 @@ import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 /** The app frame: the sidebar beside the main region whose one view follows the route. */
 export function AppShell(mount: HTMLElement): { destroy(): void } {
   clearElement(mount);
-  const sidebar = Sidebar();
+  // Everything the screens work with, handed down from here: no screen reaches for the page's store.
+  const ctx: ScreenContext = { store, navigate, openTask: openTaskSheet };
+  const sidebar = Sidebar(ctx);
   const container = makeElement('div.view-wrap');
   const main = makeElement('main.main', { id: 'main' }, container);
   mount.append(makeElement('div.app-frame', null, sidebar, main));
@@ -20,12 +29,12 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
     container,
     scroller: main,
     views: {
-      home: () => HomeView({ navigate }),
-      project: (route) => ProjectFrame({ id: route.id, tab: route.tab, navigate }),
+      home: () => HomeView(ctx),
+      project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
-    openSheet: (projectId, taskId, onClose) => TaskSheet(projectId, taskId, onClose),
+    openSheet: (projectId, taskId, onClose) => TaskSheet(projectId, taskId, onClose, ctx),
     clearOtherHistories,
     clearAllHistories,
   });

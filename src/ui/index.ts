@@ -8,5 +8,6 @@ export * from './pieces.ts';
 export * from './radio-group.ts';
 export * from './reorderable.ts';
 export * from './routes.ts';
+export type * from './screen.ts';
 export * from './toast.ts';
 export * from './validity.ts';

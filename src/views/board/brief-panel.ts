@@ -1,4 +1,3 @@
-import { store as appStore } from '../../app/app-store.ts';
 import type { ProjectStore } from '../../store/index.ts';
 import { debounce, iconMarkup, makeElement } from '../../ui/index.ts';
 import { renderMarkdown } from '../markdown/index.ts';
@@ -18,10 +17,7 @@ export const BRIEF_MARKDOWN_HINT =
  * The "Overview" panel above the board: the project's brief as Markdown,
  * clamped to two lines until expanded, and edited in place.
  */
-export function BriefPanel(
-  projectId: string,
-  store: ProjectStore = appStore,
-): HTMLElement & { destroy(): void } {
+export function BriefPanel(projectId: string, store: ProjectStore): HTMLElement & { destroy(): void } {
   let editing = false;
   let overflows = false;
   let shownText: string | null = null;

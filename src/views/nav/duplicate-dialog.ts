@@ -1,14 +1,13 @@
-import { store } from '../../app/app-store.ts';
 import { cutText, STORAGE_HINT } from '../../model/index.ts';
 import {
   dialogActions,
   fieldId,
   type ModalHandle,
   makeElement,
-  navigate,
   openModal,
   projectRoute,
   requireValue,
+  type ScreenContext,
   showToast,
 } from '../../ui/index.ts';
 import { colorField } from './color-swatches.ts';
@@ -19,7 +18,8 @@ import { PROJECT_NAME_MAX } from './project-dialog.ts';
 export const DUPLICATE_FAILED = `Could not duplicate. ${STORAGE_HINT}`;
 
 /** Opens the dialog that copies a project; nothing opens for a project not in the index. */
-export function openDuplicateDialog(projectId: string): ModalHandle | null {
+export function openDuplicateDialog(ctx: ScreenContext, projectId: string): ModalHandle | null {
+  const { store, navigate } = ctx;
   const entry = store.projectEntry(projectId);
   if (!entry) return null;
   const nameId = fieldId('copy-name');

@@ -3,7 +3,7 @@ export { DELETE_FAILED, RESTORE_FAILED, SAVE_FAILED, STORAGE_HINT } from '../../
 export { type ColorField, colorField } from './color-swatches.ts';
 export { DUPLICATE_FAILED, openDuplicateDialog } from './duplicate-dialog.ts';
 export { focusFirst, focusKeySelector, keepingFocus } from './focus-keep.ts';
-export { HomeView, type Navigate } from './home.ts';
+export { HomeView } from './home.ts';
 export { modKeyFor, modKeyLabel } from './mod-key.ts';
 export { navMenuButton, openNavDrawer } from './nav-drawer.ts';
 export {

@@ -1,20 +1,20 @@
-import { iconMarkup, type ModalHandle, makeElement, openModal } from '../../ui/index.ts';
+import { iconMarkup, type ModalHandle, makeElement, openModal, type ScreenContext } from '../../ui/index.ts';
 import { Sidebar } from './sidebar.ts';
 
 /** The header button that opens the navigation drawer on narrow screens. */
-export function navMenuButton(): HTMLButtonElement {
+export function navMenuButton(ctx: ScreenContext): HTMLButtonElement {
   return makeElement('button.icon-btn.nav-menu-btn', {
     type: 'button',
     'aria-label': 'Open navigation',
     'aria-haspopup': 'dialog',
     html: iconMarkup('menu'),
-    onclick: () => openNavDrawer(),
+    onclick: () => openNavDrawer(ctx),
   });
 }
 
 /** Opens the sidebar in a drawer that closes on Back, on any route change and after an action. */
-export function openNavDrawer(): ModalHandle {
-  const sidebar = Sidebar({ className: 'drawer-nav', brand: false, onActivate: () => modal.close() });
+export function openNavDrawer(ctx: ScreenContext): ModalHandle {
+  const sidebar = Sidebar(ctx, { className: 'drawer-nav', brand: false, onActivate: () => modal.close() });
   const onHashChange = () => modal.close();
   const modal = openModal({
     title: 'Projects',

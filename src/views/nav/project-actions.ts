@@ -1,5 +1,5 @@
-import { store } from '../../app/app-store.ts';
 import { DELETE_FAILED, type ProjectEntry, RESTORE_FAILED, SAVE_FAILED } from '../../model/index.ts';
+import type { ProjectStore } from '../../store/index.ts';
 import { confirmDialog, showToast, showUndoToast } from '../../ui/index.ts';
 
 /** Logs a failed store call and says so in a toast. */
@@ -9,7 +9,7 @@ export function reportFailure(message: string, error: unknown): void {
 }
 
 /** Pins an unpinned project or unpins a pinned one. */
-export async function toggleProjectPinned(entry: ProjectEntry): Promise<void> {
+export async function toggleProjectPinned(store: ProjectStore, entry: ProjectEntry): Promise<void> {
   const pinned = entry.pinned !== true;
   try {
     await store.setProjectPinned(entry.id, pinned);
@@ -21,7 +21,11 @@ export async function toggleProjectPinned(entry: ProjectEntry): Promise<void> {
 }
 
 /** Archives a project and offers "Undo"; `onArchived` runs once it is archived. */
-export async function archiveProject(entry: ProjectEntry, onArchived?: () => void): Promise<void> {
+export async function archiveProject(
+  store: ProjectStore,
+  entry: ProjectEntry,
+  onArchived?: () => void,
+): Promise<void> {
   try {
     await store.setProjectArchived(entry.id, true);
   } catch (error) {
@@ -40,7 +44,7 @@ export async function archiveProject(entry: ProjectEntry, onArchived?: () => voi
 }
 
 /** Brings an archived project back among the active ones. */
-export async function unarchiveProject(entry: ProjectEntry): Promise<void> {
+export async function unarchiveProject(store: ProjectStore, entry: ProjectEntry): Promise<void> {
   try {
     await store.setProjectArchived(entry.id, false);
     showToast('Project unarchived', { icon: 'unarchive' });
@@ -53,7 +57,11 @@ export async function unarchiveProject(entry: ProjectEntry): Promise<void> {
  * Asks, then moves the project to the deleted list and offers "Undo";
  * `onDeleted` runs once it is gone. Answers whether it was deleted.
  */
-export async function confirmDeleteProject(entry: ProjectEntry, onDeleted?: () => void): Promise<boolean> {
+export async function confirmDeleteProject(
+  store: ProjectStore,
+  entry: ProjectEntry,
+  onDeleted?: () => void,
+): Promise<boolean> {
   const confirmed = await confirmDialog({
     title: `Delete "${entry.name}"?`,
     message: 'The project moves to the trash, where it can be restored for 30 days.',

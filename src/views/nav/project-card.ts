@@ -1,4 +1,3 @@
-import { store } from '../../app/app-store.ts';
 import {
   doneColumnIds,
   isTaskDone,
@@ -8,7 +7,15 @@ import {
   projectProgress,
   todayIso,
 } from '../../model/index.ts';
-import { avatarStack, iconMarkup, makeElement, openMenu, progressBar, projectRoute } from '../../ui/index.ts';
+import {
+  avatarStack,
+  iconMarkup,
+  makeElement,
+  openMenu,
+  progressBar,
+  projectRoute,
+  type ScreenContext,
+} from '../../ui/index.ts';
 import { markdownExcerpt } from '../markdown/index.ts';
 import { focusFirst, focusKeySelector } from './focus-keep.ts';
 import { archiveProject, confirmDeleteProject, toggleProjectPinned } from './project-actions.ts';
@@ -25,7 +32,8 @@ export function overdueCount(doc: ProjectDocument, today: string = todayIso()): 
 }
 
 /** A project's card on the home grid: name, brief excerpt, progress and an options menu. */
-export function projectCard(entry: ProjectEntry): HTMLElement {
+export function projectCard(ctx: ScreenContext, entry: ProjectEntry): HTMLElement {
+  const { store } = ctx;
   const brief = makeElement('p.card-brief', { hidden: true });
   const stats = makeElement(
     'div.card-stats',
@@ -42,7 +50,7 @@ export function projectCard(entry: ProjectEntry): HTMLElement {
     onclick: (event: MouseEvent) => {
       event.preventDefault();
       event.stopPropagation();
-      openCardMenu(options, entry);
+      openCardMenu(ctx, options, entry);
     },
   });
   const card = makeElement(
@@ -108,7 +116,7 @@ function fillCard(entry: ProjectEntry, doc: ProjectDocument, brief: HTMLElement,
   );
 }
 
-function openCardMenu(anchor: HTMLElement, entry: ProjectEntry): void {
+function openCardMenu(ctx: ScreenContext, anchor: HTMLElement, entry: ProjectEntry): void {
   const pinned = entry.pinned === true;
   openMenu(anchor, [
     {
@@ -116,7 +124,7 @@ function openCardMenu(anchor: HTMLElement, entry: ProjectEntry): void {
       icon: 'pencil',
       // The edit rebuilds this card, so its options button is new: focus it once the dialog is gone.
       onClick: () =>
-        openProjectDialog({
+        openProjectDialog(ctx, {
           project: entry,
           onDone: () => queueMicrotask(() => focusFirst(focusKeySelector(`menu:${entry.id}`))),
         }),
@@ -124,14 +132,14 @@ function openCardMenu(anchor: HTMLElement, entry: ProjectEntry): void {
     {
       label: pinned ? 'Unpin project' : 'Pin project',
       icon: pinned ? 'unpin' : 'pin',
-      onClick: () => toggleProjectPinned(entry),
+      onClick: () => toggleProjectPinned(ctx.store, entry),
     },
-    { label: 'Archive project', icon: 'archive', onClick: () => archiveProject(entry) },
+    { label: 'Archive project', icon: 'archive', onClick: () => archiveProject(ctx.store, entry) },
     {
       label: 'Delete project',
       icon: 'trash',
       danger: true,
-      onClick: () => confirmDeleteProject(entry, () => focusFirst('.card-link', '.home-new')),
+      onClick: () => confirmDeleteProject(ctx.store, entry, () => focusFirst('.card-link', '.home-new')),
     },
   ]);
 }

@@ -1,4 +1,3 @@
-import { store } from '../../app/app-store.ts';
 import { type ProjectEntry, STORAGE_HINT } from '../../model/index.ts';
 import {
   accentAvatar,
@@ -8,8 +7,8 @@ import {
   iconMarkup,
   makeElement,
   makeReorderable,
-  navigate,
   projectRoute,
+  type ScreenContext,
   showToast,
 } from '../../ui/index.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
@@ -31,7 +30,8 @@ export interface SidebarOptions {
 }
 
 /** The navigation panel: the project lists with filter and reordering, and the links home. */
-export function Sidebar(options: SidebarOptions = {}): HTMLElement & { destroy(): void } {
+export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLElement & { destroy(): void } {
+  const { store, navigate } = ctx;
   const { className = 'sidebar', brand = true, onActivate } = options;
   let query = '';
 
@@ -92,7 +92,7 @@ export function Sidebar(options: SidebarOptions = {}): HTMLElement & { destroy()
         title: 'New project',
         html: iconMarkup('plus', 18),
         onclick: () =>
-          openProjectDialog({
+          openProjectDialog(ctx, {
             onDone: (entry) => {
               navigate(projectRoute(entry.id), { replace: true });
               onActivate?.();

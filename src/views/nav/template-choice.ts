@@ -1,5 +1,5 @@
-import { store } from '../../app/app-store.ts';
 import { STORAGE_HINT, type Template } from '../../model/index.ts';
+import type { ProjectStore } from '../../store/index.ts';
 import { clearElement, iconMarkup, makeElement, radioGroupKeys } from '../../ui/index.ts';
 import { reportFailure } from './project-actions.ts';
 
@@ -31,7 +31,7 @@ export function templateSummary(template: Partial<Template>): string {
 }
 
 /** Blank or one of the saved templates, each of which can be deleted on the spot. */
-export function templateChoice(): TemplateChoice {
+export function templateChoice(store: ProjectStore): TemplateChoice {
   let selected: string | null = null;
   const element = makeElement('div.field.start-from');
   let keys: { destroy(): void } | null = null;
