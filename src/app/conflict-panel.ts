@@ -3,7 +3,7 @@ import { STORAGE_HINT, safeFileName } from '../model/index.ts';
 import { clearHistory } from '../store/index.ts';
 import {
   currentRoute,
-  iconMarkup,
+  icon,
   type ModalHandle,
   makeElement,
   navigate,
@@ -26,7 +26,7 @@ export function openConflictPanel(projectId: string): ModalHandle | null {
   const download = makeElement(
     'button.btn.btn-ghost.conflict-download',
     { type: 'button', onclick: () => void onDownload() },
-    makeElement('span.btn-icon', { html: iconMarkup('download', 18) }),
+    makeElement('span.btn-icon', null, icon('download', 18)),
     ' Download my copy',
   );
   const reload = makeElement(
@@ -48,7 +48,7 @@ export function openConflictPanel(projectId: string): ModalHandle | null {
       makeElement(
         'div.conflict-lead',
         null,
-        makeElement('span.conflict-icon', { html: iconMarkup('cloudOff', 20) }),
+        makeElement('span.conflict-icon', null, icon('cloudOff', 20)),
         makeElement(
           'p',
           null,

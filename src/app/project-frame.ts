@@ -1,7 +1,8 @@
 import { type ProjectEntry, STORAGE_HINT } from '../model/index.ts';
 import {
   emptyState,
-  iconMarkup,
+  type IconName,
+  icon,
   type MenuEntry,
   makeElement,
   openMenu,
@@ -26,7 +27,7 @@ import { tabPlaceholder } from './tab-placeholder.ts';
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
 
 /** The tabs of a project, in display order. */
-export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon: string }> = [
+export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon: IconName }> = [
   { key: 'board', label: 'Board', icon: 'board' },
   { key: 'list', label: 'List', icon: 'listTodo' },
   { key: 'timeline', label: 'Timeline', icon: 'timeline' },
@@ -51,14 +52,17 @@ export function ProjectFrame(
   const dot = makeElement('span.project-dot.frame-dot', { 'aria-hidden': 'true' });
   const title = makeElement('h1.frame-title');
   const saveState = makeElement('span.save-state', { role: 'status', 'aria-live': 'polite' });
-  const optionsButton = makeElement('button.icon-btn.frame-options', {
-    type: 'button',
-    'aria-label': 'Project options',
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    html: iconMarkup('more'),
-    onclick: () => openOptions(),
-  });
+  const optionsButton = makeElement(
+    'button.icon-btn.frame-options',
+    {
+      type: 'button',
+      'aria-label': 'Project options',
+      'aria-haspopup': 'menu',
+      'aria-expanded': 'false',
+      onclick: () => openOptions(),
+    },
+    icon('more'),
+  );
   const body = makeElement(
     'div.frame-body',
     null,
@@ -76,11 +80,14 @@ export function ProjectFrame(
       'header.frame-header',
       null,
       navMenuButton(ctx),
-      makeElement('a.icon-btn.frame-back', {
-        href: '#/',
-        'aria-label': 'All projects',
-        html: iconMarkup('arrowL'),
-      }),
+      makeElement(
+        'a.icon-btn.frame-back',
+        {
+          href: '#/',
+          'aria-label': 'All projects',
+        },
+        icon('arrowL'),
+      ),
       dot,
       title,
       saveState,
@@ -94,7 +101,7 @@ export function ProjectFrame(
         makeElement(
           t.key === tab ? 'a.frame-tab.active' : 'a.frame-tab',
           { href: projectRoute(id, t.key), 'aria-current': t.key === tab ? 'page' : null },
-          makeElement('span.frame-tab-icon', { html: iconMarkup(t.icon, 16) }),
+          makeElement('span.frame-tab-icon', null, icon(t.icon, 16)),
           makeElement('span.frame-tab-label', null, t.label),
         ),
       ),

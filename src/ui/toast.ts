@@ -1,5 +1,5 @@
 import { makeElement } from './element.ts';
-import { iconMarkup } from './icons.ts';
+import { type IconName, icon as iconElement } from './icons.ts';
 
 /** The button a toast may offer ("Undo", "Retry", …). */
 export interface ToastAction {
@@ -9,7 +9,7 @@ export interface ToastAction {
 
 /** Options of `showToast`. */
 export interface ToastOptions {
-  icon?: string;
+  icon?: IconName;
   duration?: number;
   action?: ToastAction;
 }
@@ -106,7 +106,7 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
         resumeWhenIdle();
       },
     },
-    makeElement('span.toast-icon', { html: iconMarkup(icon, 16, 2.2) }),
+    makeElement('span.toast-icon', null, iconElement(icon, 16, 2.2)),
     makeElement('span.toast-message', null, message),
     button,
   );

@@ -1,7 +1,7 @@
 import { QuickAddChips, quickAddCreate, rememberQuickAddTarget } from '../../capture/index.ts';
 import { type ProjectDocument, todayIso } from '../../model/index.ts';
 import {
-  iconMarkup,
+  icon,
   makeElement,
   promptDialog,
   requireValue,
@@ -74,7 +74,7 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
     makeElement(
       'button.btn.btn-ghost.add-column-button',
       { type: 'button', dataset: { action: 'add-column' } },
-      makeElement('span.btn-icon', { html: iconMarkup('plus', 16, 2) }),
+      makeElement('span.btn-icon', null, icon('plus', 16, 2)),
       ' Add column',
     ),
   );

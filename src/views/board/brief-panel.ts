@@ -1,5 +1,5 @@
 import type { ProjectStore } from '../../store/index.ts';
-import { debounce, iconMarkup, makeElement } from '../../ui/index.ts';
+import { debounce, icon, makeElement } from '../../ui/index.ts';
 import { renderMarkdown } from '../markdown/index.ts';
 import { isBriefOpen, setBriefOpen } from './brief-state.ts';
 
@@ -26,7 +26,7 @@ export function BriefPanel(projectId: string, store: ProjectStore): HTMLElement 
   const add = makeElement(
     'button.btn.btn-ghost.btn-sm.brief-add',
     { type: 'button', onclick: () => startEdit() },
-    makeElement('span.btn-icon', { html: iconMarkup('fileText', 16) }),
+    makeElement('span.btn-icon', null, icon('fileText', 16)),
     ' Add a brief',
   );
   const editButton = makeElement('button.btn.btn-ghost.btn-sm.brief-edit', {

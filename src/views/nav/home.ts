@@ -2,7 +2,7 @@ import { type ProjectEntry, sortProjects } from '../../model/index.ts';
 import {
   clearElement,
   emptyState,
-  iconMarkup,
+  icon,
   makeElement,
   projectRoute,
   type ScreenContext,
@@ -34,7 +34,7 @@ export function HomeView(ctx: ScreenContext): HTMLElement & { destroy(): void } 
       makeElement(
         'button.btn.btn-primary.home-new',
         { type: 'button', onclick: createProject, dataset: { focusKey: 'home-new' } },
-        makeElement('span.btn-icon', { html: iconMarkup('plus', 18) }),
+        makeElement('span.btn-icon', null, icon('plus', 18)),
         ' New project',
       ),
     ),
@@ -111,7 +111,7 @@ function archivedSection(
     makeElement(
       'summary.archived-summary',
       { dataset: { focusKey: 'archived' } },
-      makeElement('span.archived-chevron', { html: iconMarkup('chevDown', 16) }),
+      makeElement('span.archived-chevron', null, icon('chevDown', 16)),
       `Archived (${archived.length})`,
     ),
     makeElement(
@@ -135,7 +135,7 @@ function archivedSection(
               dataset: { focusKey: `unarchive:${entry.id}`, focusNext: `card:${entry.id}` },
               onclick: () => void unarchiveProject(ctx.store, entry),
             },
-            makeElement('span.btn-icon', { html: iconMarkup('unarchive', 16) }),
+            makeElement('span.btn-icon', null, icon('unarchive', 16)),
             ' Unarchive',
           ),
         ),

@@ -9,7 +9,7 @@ import {
 } from '../../model/index.ts';
 import {
   avatarStack,
-  iconMarkup,
+  icon,
   makeElement,
   openMenu,
   progressBar,
@@ -40,19 +40,22 @@ export function projectCard(ctx: ScreenContext, entry: ProjectEntry): HTMLElemen
     null,
     makeElement('div.card-skeleton', { 'aria-hidden': 'true', style: { width: '60%' } }),
   );
-  const options = makeElement('button.icon-btn.sm.card-options', {
-    type: 'button',
-    'aria-label': `Options for ${entry.name}`,
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    html: iconMarkup('more', 18),
-    dataset: { focusKey: `menu:${entry.id}`, focusNext: `archived:${entry.id} archived` },
-    onclick: (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      openCardMenu(ctx, options, entry);
+  const options = makeElement(
+    'button.icon-btn.sm.card-options',
+    {
+      type: 'button',
+      'aria-label': `Options for ${entry.name}`,
+      'aria-haspopup': 'menu',
+      'aria-expanded': 'false',
+      dataset: { focusKey: `menu:${entry.id}`, focusNext: `archived:${entry.id} archived` },
+      onclick: (event: MouseEvent) => {
+        event.preventDefault();
+        event.stopPropagation();
+        openCardMenu(ctx, options, entry);
+      },
     },
-  });
+    icon('more', 18),
+  );
   const card = makeElement(
     'article.project-card',
     { dataset: { id: entry.id }, style: { '--project-color': entry.color } },
@@ -70,12 +73,15 @@ export function projectCard(ctx: ScreenContext, entry: ProjectEntry): HTMLElemen
         ),
       ),
       entry.pinned === true
-        ? makeElement('span.card-pin', {
-            role: 'img',
-            'aria-label': 'Pinned',
-            title: 'Pinned to the top',
-            html: iconMarkup('pin', 15),
-          })
+        ? makeElement(
+            'span.card-pin',
+            {
+              role: 'img',
+              'aria-label': 'Pinned',
+              title: 'Pinned to the top',
+            },
+            icon('pin', 15),
+          )
         : null,
       entry.sample ? makeElement('span.tag', null, 'sample') : null,
       options,

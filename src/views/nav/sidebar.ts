@@ -4,7 +4,7 @@ import {
   appIcon,
   currentRoute,
   fieldId,
-  iconMarkup,
+  icon,
   makeElement,
   makeReorderable,
   projectRoute,
@@ -66,7 +66,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLE
   const homeLink = makeElement(
     'a.sidebar-link.home-link',
     { href: '#/', dataset: { focusKey: 'home' } },
-    makeElement('span.sidebar-link-icon', { html: iconMarkup('grid', 18) }),
+    makeElement('span.sidebar-link-icon', null, icon('grid', 18)),
     makeElement('span.sidebar-link-label', null, 'All projects'),
   );
   const userName = store.user.username;
@@ -86,19 +86,22 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLE
       'div.sidebar-section-head',
       null,
       makeElement('h2.sidebar-heading', { id: headingId }, 'Projects'),
-      makeElement('button.icon-btn.sm.sidebar-new', {
-        type: 'button',
-        'aria-label': 'New project',
-        title: 'New project',
-        html: iconMarkup('plus', 18),
-        onclick: () =>
-          openProjectDialog(ctx, {
-            onDone: (entry) => {
-              navigate(projectRoute(entry.id), { replace: true });
-              onActivate?.();
-            },
-          }),
-      }),
+      makeElement(
+        'button.icon-btn.sm.sidebar-new',
+        {
+          type: 'button',
+          'aria-label': 'New project',
+          title: 'New project',
+          onclick: () =>
+            openProjectDialog(ctx, {
+              onDone: (entry) => {
+                navigate(projectRoute(entry.id), { replace: true });
+                onActivate?.();
+              },
+            }),
+        },
+        icon('plus', 18),
+      ),
     ),
     filterBox,
     makeElement('div.sidebar-projects', null, pinnedList, divider, otherList, emptyNote),

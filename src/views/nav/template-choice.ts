@@ -1,6 +1,6 @@
 import { STORAGE_HINT, type Template } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { clearElement, iconMarkup, makeElement, radioGroupKeys } from '../../ui/index.ts';
+import { clearElement, icon, makeElement, radioGroupKeys } from '../../ui/index.ts';
 import { reportFailure } from './project-actions.ts';
 
 /** Toast of a template that could not be deleted. */
@@ -55,13 +55,16 @@ export function templateChoice(store: ProjectStore): TemplateChoice {
           'div.template-row',
           null,
           option(t.id, t.name, templateSummary(t)),
-          makeElement('button.icon-btn.sm.danger.template-delete', {
-            type: 'button',
-            'aria-label': `Delete template ${t.name}`,
-            title: 'Delete template',
-            html: iconMarkup('trash', 16),
-            onclick: () => void remove(t.id),
-          }),
+          makeElement(
+            'button.icon-btn.sm.danger.template-delete',
+            {
+              type: 'button',
+              'aria-label': `Delete template ${t.name}`,
+              title: 'Delete template',
+              onclick: () => void remove(t.id),
+            },
+            icon('trash', 16),
+          ),
         ),
       ),
     );

@@ -1,6 +1,6 @@
 import { saveFile } from '../../interchange/save-file.ts';
 import { type Attachment, STORAGE_HINT } from '../../model/index.ts';
-import { makeElement, openModal, showToast } from '../../ui/index.ts';
+import { type IconName, makeElement, openModal, showToast } from '../../ui/index.ts';
 import { safeHttpUrl } from '../markdown/index.ts';
 import type { SheetContext } from './sheet-context.ts';
 
@@ -37,7 +37,7 @@ export function isPreviewable(attachment: Attachment): boolean {
 }
 
 /** The icon of an attachment row. */
-export function attachmentIcon(attachment: Attachment, missing: boolean): string {
+export function attachmentIcon(attachment: Attachment, missing: boolean): IconName {
   if (attachment.kind === 'link') return missing ? 'cloudOff' : 'link';
   if (attachment.kind === 'url' && safeHttpUrl(attachment.url)) return 'link';
   const type = (attachment.type || '').toLowerCase();

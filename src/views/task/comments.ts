@@ -1,5 +1,5 @@
 import { type Comment, formatRelativeTime } from '../../model/index.ts';
-import { accentAvatar, fieldId, iconMarkup, makeElement, showUndoToast } from '../../ui/index.ts';
+import { accentAvatar, fieldId, icon, makeElement, showUndoToast } from '../../ui/index.ts';
 import { markdownView } from '../markdown/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
 
@@ -35,12 +35,15 @@ export function commentsSection(ctx: SheetContext): SheetPart {
   }
 
   function row(comment: Comment, now: number, signal: AbortSignal): HTMLLIElement {
-    const remove = makeElement('button.icon-btn.sm.danger.comment-delete', {
-      type: 'button',
-      'aria-label': 'Delete comment',
-      title: 'Delete comment',
-      html: iconMarkup('trash', 15),
-    });
+    const remove = makeElement(
+      'button.icon-btn.sm.danger.comment-delete',
+      {
+        type: 'button',
+        'aria-label': 'Delete comment',
+        title: 'Delete comment',
+      },
+      icon('trash', 15),
+    );
     remove.addEventListener('click', () => deleteComment(comment.id), { signal });
     return makeElement(
       'li.comment',

@@ -1,19 +1,21 @@
 import { formatInstantDate } from '../../model/index.ts';
-import { iconMarkup, makeElement, openMenu, showToast, showUndoToast, taskRoute } from '../../ui/index.ts';
+import { icon, makeElement, openMenu, showToast, showUndoToast, taskRoute } from '../../ui/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
 
 /** The sheet's footer: the creation date, the "More" menu and " Delete task". */
 export function sheetFooter(ctx: SheetContext): SheetPart {
-  const more = makeElement('button.btn.btn-ghost.btn-sm.sheet-more', {
-    type: 'button',
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    html: `${iconMarkup('more', 16)} More`,
-  });
-  const remove = makeElement('button.btn.btn-ghost.btn-sm.sheet-delete', {
-    type: 'button',
-    html: `${iconMarkup('trash', 16)} Delete task`,
-  });
+  const more = makeElement(
+    'button.btn.btn-ghost.btn-sm.sheet-more',
+    { type: 'button', 'aria-haspopup': 'menu', 'aria-expanded': 'false' },
+    icon('more', 16),
+    ' More',
+  );
+  const remove = makeElement(
+    'button.btn.btn-ghost.btn-sm.sheet-delete',
+    { type: 'button' },
+    icon('trash', 16),
+    ' Delete task',
+  );
 
   const onMore = (): void => {
     openMenu(more, [
