@@ -1,5 +1,5 @@
 // The whole check, in order, stopping at the first failure:
-// typecheck, lint, unit tests, then the browser tests against the built page.
+// typecheck, lint, the direction of imports, unit tests, then the browser tests against the built page.
 import { findChromium } from './chromium.mjs';
 import { run } from './run.mjs';
 
@@ -7,6 +7,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 
 run('typecheck', bin('tsc'), ['--noEmit']);
 run('lint', bin('biome'), ['check', '.']);
+run('layers', process.execPath, ['scripts/layers.mjs']);
 run('unit tests', bin('vitest'), ['run']);
 const chrome = findChromium();
 run('build', bin('vite'), ['build', '--logLevel', 'warn']);

@@ -1,10 +1,17 @@
 import { saveFile } from '../interchange/save-file.ts';
-import { safeFileName } from '../model/index.ts';
+import { STORAGE_HINT, safeFileName } from '../model/index.ts';
 import { clearHistory } from '../store/index.ts';
-import { iconMarkup, type ModalHandle, makeElement, openModal, showToast } from '../ui/index.ts';
-import { STORAGE_HINT } from '../views/nav/index.ts';
+import {
+  currentRoute,
+  icon,
+  type ModalHandle,
+  makeElement,
+  navigate,
+  openModal,
+  projectRoute,
+  showToast,
+} from '../ui/index.ts';
 import { store } from './app-store.ts';
-import { currentRoute, navigate, projectRoute } from './routes.ts';
 
 // Page-wide by nature: one panel per project, however many conflicts arrive.
 const openPanels = new Set<string>();
@@ -19,7 +26,7 @@ export function openConflictPanel(projectId: string): ModalHandle | null {
   const download = makeElement(
     'button.btn.btn-ghost.conflict-download',
     { type: 'button', onclick: () => void onDownload() },
-    makeElement('span.btn-icon', { html: iconMarkup('download', 18) }),
+    makeElement('span.btn-icon', null, icon('download', 18)),
     ' Download my copy',
   );
   const reload = makeElement(
@@ -41,7 +48,7 @@ export function openConflictPanel(projectId: string): ModalHandle | null {
       makeElement(
         'div.conflict-lead',
         null,
-        makeElement('span.conflict-icon', { html: iconMarkup('cloudOff', 20) }),
+        makeElement('span.conflict-icon', null, icon('cloudOff', 20)),
         makeElement(
           'p',
           null,

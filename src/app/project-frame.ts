@@ -1,5 +1,15 @@
-import { NEWER_VERSION_MESSAGE, type ProjectEntry } from '../model/index.ts';
-import { emptyState, iconMarkup, type MenuEntry, makeElement, openMenu } from '../ui/index.ts';
+import { NEWER_VERSION_MESSAGE, type ProjectEntry, STORAGE_HINT } from '../model/index.ts';
+import {
+  emptyState,
+  type IconName,
+  icon,
+  type MenuEntry,
+  makeElement,
+  openMenu,
+  type ProjectTab,
+  projectRoute,
+  type ScreenContext,
+} from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
 import {
   archiveProject,
@@ -8,22 +18,16 @@ import {
   openDuplicateDialog,
   openProjectDialog,
   openSaveTemplatePrompt,
-  STORAGE_HINT,
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
-import { store } from './app-store.ts';
-import { type ProjectTab, projectRoute } from './routes.ts';
 import { saveStateText } from './save-state.ts';
 import { tabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
 
-/** Moves to a hash; the shell hands it to every view. */
-export type Navigate = (hash: string, options?: { replace?: boolean }) => void;
-
 /** The tabs of a project, in display order. */
-export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon: string }> = [
+export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon: IconName }> = [
   { key: 'board', label: 'Board', icon: 'board' },
   { key: 'list', label: 'List', icon: 'listTodo' },
   { key: 'timeline', label: 'Timeline', icon: 'timeline' },
@@ -37,12 +41,12 @@ export const READ_ONLY_HINT =
   'It is read-only here: changes are not saved, so nothing the newer version stored is lost.';
 
 /** The project view: header with save state and options, the tab strip, and the chosen tab's view. */
-export function ProjectFrame(options: {
-  id: string;
-  tab: ProjectTab;
-  navigate: Navigate;
-}): HTMLElement & { destroy(): void } {
-  const { id, tab, navigate } = options;
+export function ProjectFrame(
+  ctx: ScreenContext,
+  options: { id: string; tab: ProjectTab },
+): HTMLElement & { destroy(): void } {
+  const { id, tab } = options;
+  const { store } = ctx;
   const tabInfo = PROJECT_TABS.find((t) => t.key === tab) ?? PROJECT_TABS[0];
   let alive = true;
   let failed = false;
@@ -52,14 +56,17 @@ export function ProjectFrame(options: {
   const dot = makeElement('span.project-dot.frame-dot', { 'aria-hidden': 'true' });
   const title = makeElement('h1.frame-title');
   const saveState = makeElement('span.save-state', { role: 'status', 'aria-live': 'polite' });
-  const optionsButton = makeElement('button.icon-btn.frame-options', {
-    type: 'button',
-    'aria-label': 'Project options',
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    html: iconMarkup('more'),
-    onclick: () => openOptions(),
-  });
+  const optionsButton = makeElement(
+    'button.icon-btn.frame-options',
+    {
+      type: 'button',
+      'aria-label': 'Project options',
+      'aria-haspopup': 'menu',
+      'aria-expanded': 'false',
+      onclick: () => openOptions(),
+    },
+    icon('more'),
+  );
   const readOnlyNotice = makeElement(
     'p.frame-notice',
     { role: 'status', hidden: true },
@@ -82,12 +89,15 @@ export function ProjectFrame(options: {
     makeElement(
       'header.frame-header',
       null,
-      navMenuButton(),
-      makeElement('a.icon-btn.frame-back', {
-        href: '#/',
-        'aria-label': 'All projects',
-        html: iconMarkup('arrowL'),
-      }),
+      navMenuButton(ctx),
+      makeElement(
+        'a.icon-btn.frame-back',
+        {
+          href: '#/',
+          'aria-label': 'All projects',
+        },
+        icon('arrowL'),
+      ),
       dot,
       title,
       saveState,
@@ -101,7 +111,7 @@ export function ProjectFrame(options: {
         makeElement(
           t.key === tab ? 'a.frame-tab.active' : 'a.frame-tab',
           { href: projectRoute(id, t.key), 'aria-current': t.key === tab ? 'page' : null },
-          makeElement('span.frame-tab-icon', { html: iconMarkup(t.icon, 16) }),
+          makeElement('span.frame-tab-icon', null, icon(t.icon, 16)),
           makeElement('span.frame-tab-label', null, t.label),
         ),
       ),
@@ -136,7 +146,7 @@ export function ProjectFrame(options: {
   }
 
   function showTab(): void {
-    tabView = tab === 'board' ? BoardView({ projectId: id, navigate }) : tabPlaceholder(tab);
+    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : tabPlaceholder(tab);
     body.replaceChildren(tabView);
   }
 
@@ -157,7 +167,7 @@ export function ProjectFrame(options: {
 
   function openOptions(): void {
     const entry = store.projectEntry(id);
-    if (entry) openMenu(optionsButton, optionItems(entry, navigate));
+    if (entry) openMenu(optionsButton, optionItems(ctx, entry));
   }
 
   const mine = (detail: { projectId: string }) => detail.projectId === id;
@@ -216,33 +226,34 @@ export function ProjectFrame(options: {
   });
 }
 
-function optionItems(entry: ProjectEntry, navigate: Navigate): MenuEntry[] {
+function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
+  const { store, navigate } = ctx;
   const pinned = entry.pinned === true;
   const archived = entry.archived === true;
   return [
-    { label: 'Edit project', icon: 'pencil', onClick: () => openProjectDialog({ project: entry }) },
+    { label: 'Edit project', icon: 'pencil', onClick: () => openProjectDialog(ctx, { project: entry }) },
     {
       label: pinned ? 'Unpin project' : 'Pin project',
       icon: pinned ? 'unpin' : 'pin',
-      onClick: () => toggleProjectPinned(entry),
+      onClick: () => toggleProjectPinned(store, entry),
     },
     'sep',
-    { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(entry.id) },
-    { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(entry.id) },
+    { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(ctx, entry.id) },
+    { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(ctx, entry.id) },
     { label: 'Print this view…', icon: 'fileText', onClick: () => window.print() },
     'sep',
     archived
-      ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(entry) }
+      ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(store, entry) }
       : {
           label: 'Archive project',
           icon: 'archive',
-          onClick: () => archiveProject(entry, () => navigate('#/')),
+          onClick: () => archiveProject(store, entry, () => navigate('#/')),
         },
     {
       label: 'Delete project',
       icon: 'trash',
       danger: true,
-      onClick: () => confirmDeleteProject(entry, () => navigate('#/')),
+      onClick: () => confirmDeleteProject(store, entry, () => navigate('#/')),
     },
   ];
 }

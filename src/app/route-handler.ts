@@ -1,6 +1,5 @@
 import type { ProjectDocument } from '../model/index.ts';
-import { clearElement, showToast } from '../ui/index.ts';
-import { currentRoute, navigate, projectRoute, type Route } from './routes.ts';
+import { clearElement, currentRoute, navigate, projectRoute, type Route, showToast } from '../ui/index.ts';
 
 /** A view the shell shows; `destroy` is called when it is replaced. */
 export type ShellView = HTMLElement & { destroy?: () => void };

@@ -1,18 +1,27 @@
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
-import { clearElement, makeElement, setDialogFocusFallback } from '../ui/index.ts';
+import {
+  clearElement,
+  currentRoute,
+  makeElement,
+  navigate,
+  openTaskSheet,
+  type ScreenContext,
+  setDialogFocusFallback,
+} from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
-import { currentRoute, navigate } from './routes.ts';
-import { watchStoreToasts } from './store-toasts.ts';
+import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 
 /** The app frame: the sidebar beside the main region whose one view follows the route. */
 export function AppShell(mount: HTMLElement): { destroy(): void } {
   clearElement(mount);
-  const sidebar = Sidebar();
+  // Everything the screens work with, handed down from here: no screen reaches for the page's store.
+  const ctx: ScreenContext = { store, navigate, openTask: openTaskSheet };
+  const sidebar = Sidebar(ctx);
   const container = makeElement('div.view-wrap');
   const main = makeElement('main.main', { id: 'main' }, container);
   mount.append(makeElement('div.app-frame', null, sidebar, main));
@@ -21,12 +30,12 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
     container,
     scroller: main,
     views: {
-      home: () => HomeView({ navigate }),
-      project: (route) => ProjectFrame({ id: route.id, tab: route.tab, navigate }),
+      home: () => HomeView(ctx),
+      project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
-    openSheet: (projectId, taskId, onClose) => TaskSheet(projectId, taskId, onClose),
+    openSheet: (projectId, taskId, onClose) => TaskSheet(projectId, taskId, onClose, ctx),
     clearOtherHistories,
     clearAllHistories,
   });
@@ -37,6 +46,7 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
   const shortcuts = installShortcuts();
   const onHashChange = () => router.handle();
   const offToasts = watchStoreToasts(store, (projectId) => openConflictPanel(projectId));
+  const offUndoToasts = watchUndoToasts();
   const offHistories = watchHistories(store);
   // A project deleted in another window leaves its screen here too.
   const offProjects = store.on('change', ({ scope }) => {
@@ -54,6 +64,7 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
       setDialogFocusFallback(null);
       shortcuts.destroy();
       offToasts();
+      offUndoToasts();
       offHistories();
       offProjects();
       router.destroy();

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeTask } from '../model/index.ts';
-import type { StoreEvents } from '../store/index.ts';
+import { clearAllHistories, recordUndo, redoLast, type StoreEvents, undoLast } from '../store/index.ts';
 import { toastRoot } from '../ui/index.ts';
-import { READ_ONLY_TOAST, SAVE_ERROR_TOAST, type ToastSource, watchStoreToasts } from './store-toasts.ts';
+import {
+  READ_ONLY_TOAST,
+  SAVE_ERROR_TOAST,
+  type ToastSource,
+  watchStoreToasts,
+  watchUndoToasts,
+} from './store-toasts.ts';
 
 type Listener = (detail: never) => void;
 
@@ -138,5 +144,52 @@ describe('other store events', () => {
     emit('save-error', { projectId: 'p1', error: null, retry: () => {} });
     expect(onConflict.mock.calls).toEqual([['p1']]);
     expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('undo and redo', () => {
+  let stop = () => {};
+  beforeEach(() => {
+    stop = watchUndoToasts();
+  });
+  afterEach(() => {
+    stop();
+    clearAllHistories();
+  });
+
+  const actionOf = (text: string) =>
+    [...toastRoot().querySelectorAll('.toast')]
+      .find((t) => t.querySelector('.toast-message')?.textContent === text)
+      ?.querySelector('.toast-action')?.textContent ?? null;
+
+  test('"Undid …" offers "Redo", which redoes and says "Redid …"', () => {
+    const state = { value: 1 };
+    recordUndo('p1', {
+      label: 'move of “Report”',
+      undo: () => (state.value = 0),
+      redo: () => (state.value = 1),
+    });
+    undoLast('p1');
+    expect(actionOf('Undid move of “Report”')).toBe('Redo');
+    pressAction('Redo');
+    expect(state.value).toBe(1);
+    expect(toastTexts()).toContain('Redid move of “Report”');
+    expect(actionOf('Redid move of “Report”')).toBeNull();
+  });
+
+  test('a change recorded without redo is undone without "Redo"', () => {
+    recordUndo('p1', { label: 'sort of Doing by due date', undo: () => {} });
+    undoLast('p1');
+    expect(toastTexts()).toEqual(['Undid sort of Doing by due date']);
+    expect(actionOf('Undid sort of Doing by due date')).toBeNull();
+  });
+
+  test('empty stacks say "Nothing to undo" and "Nothing to redo"; stopping shows nothing more', () => {
+    undoLast('p1');
+    redoLast('p1');
+    expect(toastTexts()).toEqual(['Nothing to undo', 'Nothing to redo']);
+    stop();
+    undoLast('p1');
+    expect(toastTexts()).toHaveLength(2);
   });
 });

@@ -1,8 +1,6 @@
-import { NEWER_VERSION_MESSAGE } from '../model/index.ts';
-import type { StoreEvents } from '../store/index.ts';
-import { showToast, type ToastHandle } from '../ui/index.ts';
-import { STORAGE_HINT } from '../views/nav/index.ts';
-import { openTaskSheet } from './routes.ts';
+import { NEWER_VERSION_MESSAGE, SAVE_FAILED, STORAGE_HINT } from '../model/index.ts';
+import { onUndoReport, redoLast, type StoreEvents } from '../store/index.ts';
+import { openTaskSheet, showToast, type ToastHandle } from '../ui/index.ts';
 
 /** The part of the store whose events the shell reports. */
 export interface ToastSource {
@@ -14,7 +12,7 @@ export interface ToastSource {
 }
 
 /** Toast of a failed save. */
-export const SAVE_ERROR_TOAST = `Could not save. ${STORAGE_HINT}`;
+export const SAVE_ERROR_TOAST = SAVE_FAILED;
 
 /** Toast shown once when start-up had to rebuild stored data it could not read. */
 export const RECOVERED_TOAST = `Часть сохранённых данных не удалось прочитать, они восстановлены. ${STORAGE_HINT}`;
@@ -109,4 +107,23 @@ export function watchStoreToasts(source: ToastSource, onConflict: ConflictHandle
   return () => {
     for (const off of offs) off();
   };
+}
+
+/**
+ * Says in a toast what undo and redo did: "Undid {label}" offers "Redo" when
+ * the change can be redone. Answers the function that stops listening.
+ */
+export function watchUndoToasts(): () => void {
+  return onUndoReport(({ step, projectId, label, redoable }) => {
+    if (label === null) {
+      showToast(step === 'undo' ? 'Nothing to undo' : 'Nothing to redo', { icon: 'undo' });
+    } else if (step === 'redo') {
+      showToast(`Redid ${label}`, { icon: 'undo' });
+    } else {
+      showToast(`Undid ${label}`, {
+        icon: 'undo',
+        ...(redoable && { action: { label: 'Redo', onClick: () => redoLast(projectId) } }),
+      });
+    }
+  });
 }

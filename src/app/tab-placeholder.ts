@@ -1,7 +1,6 @@
-import { emptyState, makeElement } from '../ui/index.ts';
-import type { ProjectTab } from './routes.ts';
+import { emptyState, type IconName, makeElement, type ProjectTab } from '../ui/index.ts';
 
-const PLACEHOLDERS: Record<Exclude<ProjectTab, 'board'>, { icon: string; title: string; sub: string }> = {
+const PLACEHOLDERS: Record<Exclude<ProjectTab, 'board'>, { icon: IconName; title: string; sub: string }> = {
   list: { icon: 'listTodo', title: 'List view', sub: 'Your tasks as a sortable table will appear here.' },
   timeline: {
     icon: 'timeline',

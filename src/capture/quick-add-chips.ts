@@ -7,7 +7,7 @@ import {
   readColor,
   todayIso,
 } from '../model/index.ts';
-import { avatar, iconMarkup, makeElement } from '../ui/index.ts';
+import { avatar, type IconName, icon, makeElement } from '../ui/index.ts';
 import { parseQuickAdd, type QuickAddResult, type QuickAddToken } from './quick-add-grammar.ts';
 
 /** The labels and members a quick-add line is read against (null while nothing is loaded). */
@@ -69,13 +69,16 @@ export function QuickAddChips(source: QuickAddSource, onChange: () => void): Qui
 }
 
 function chip(token: QuickAddToken, keepAsText: (raw: string) => void): HTMLElement {
-  const remove = makeElement('button.quick-add-chip-remove', {
-    type: 'button',
-    title: `Keep “${token.raw}” as text`,
-    'aria-label': `Keep ${token.raw} as text`,
-    html: iconMarkup('x', 12, 2.2),
-    onclick: () => keepAsText(token.raw),
-  });
+  const remove = makeElement(
+    'button.quick-add-chip-remove',
+    {
+      type: 'button',
+      title: `Keep “${token.raw}” as text`,
+      'aria-label': `Keep ${token.raw} as text`,
+      onclick: () => keepAsText(token.raw),
+    },
+    icon('x', 12, 2.2),
+  );
   return makeElement(
     `li.quick-add-chip.quick-add-chip-${token.kind}`,
     { title: token.kind === 'due' ? formatLongDate(token.value) : null },
@@ -88,11 +91,13 @@ function chip(token: QuickAddToken, keepAsText: (raw: string) => void): HTMLElem
 function chipLead(token: QuickAddToken): HTMLElement {
   switch (token.kind) {
     case 'due':
-      return icon('calendar');
+      return chipIcon('calendar');
     case 'priority':
-      return makeElement(`span.quick-add-chip-icon.priority-${token.value}`, {
-        html: iconMarkup(token.value, 13, 2.2),
-      });
+      return makeElement(
+        `span.quick-add-chip-icon.priority-${token.value}`,
+        null,
+        icon(token.value, 13, 2.2),
+      );
     case 'assignee': {
       const face = avatar(token.member, 16);
       // The name follows as text; the avatar would only say it twice.
@@ -106,7 +111,7 @@ function chipLead(token: QuickAddToken): HTMLElement {
         style: { '--label-color': readColor(token.color, ACCENT_COLOR) },
       });
     case 'new-label':
-      return icon('plus');
+      return chipIcon('plus');
   }
 }
 
@@ -121,6 +126,6 @@ function chipText(token: QuickAddToken): string {
   }
 }
 
-function icon(name: string): HTMLElement {
-  return makeElement('span.quick-add-chip-icon', { html: iconMarkup(name, 13, 2.2) });
+function chipIcon(name: IconName): HTMLElement {
+  return makeElement('span.quick-add-chip-icon', null, icon(name, 13, 2.2));
 }

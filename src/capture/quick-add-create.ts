@@ -1,4 +1,3 @@
-import { store as appStore } from '../app/app-store.ts';
 import { labelPalette, paletteColor, type Task } from '../model/index.ts';
 import type { ProjectStore } from '../store/index.ts';
 import type { QuickAddResult } from './quick-add-grammar.ts';
@@ -17,7 +16,7 @@ export function quickAddCreate(
   projectId: string,
   columnId: string,
   parsed: QuickAddResult,
-  store: ProjectStore = appStore,
+  store: ProjectStore,
 ): Task {
   const doc = store.getDoc(projectId);
   if (!doc) throw new Error(`Project ${projectId} is not loaded`);

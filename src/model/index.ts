@@ -1,11 +1,16 @@
 export * from './constants.ts';
 export * from './dates.ts';
 export * from './done.ts';
+export * from './filters.ts';
 export * from './ids.ts';
 export * from './make.ts';
+export * from './messages.ts';
 export * from './order.ts';
 export * from './readers.ts';
 export type * from './records.ts';
 export * from './recurrence.ts';
+export * from './reminders.ts';
+export * from './saved-views.ts';
 export * from './schedule.ts';
+export * from './sorting.ts';
 export * from './text.ts';

@@ -3,9 +3,11 @@ import {
   DamagedDocumentError,
   readProjectDocument,
   readProjectIndex,
+  readRestorePoint,
   readSettings,
   readTask,
   readTemplates,
+  UNREADABLE_RESTORE_POINT,
 } from './readers.ts';
 
 describe('readers of stored data', () => {
@@ -117,5 +119,31 @@ describe('readers of stored data', () => {
     ]);
     expect(templates).toHaveLength(1);
     expect(templates[0]).toMatchObject({ columnCount: 1, labelCount: 0, doc: { tasks: [] } });
+  });
+});
+
+describe('readRestorePoint', () => {
+  const point = (fields: Record<string, unknown>) => JSON.stringify({ v: 1, takenAt: 1, ...fields });
+
+  it('reads the document and the entry under the project’s own id', () => {
+    const { doc, entry } = readRestorePoint(
+      point({ doc: { id: 'other', name: 'Plan', tasks: [{ id: 't' }] }, entry: { id: 'x', name: 'Plan' } }),
+      'p1',
+    );
+    expect([doc.id, doc.name, doc.tasks.map((t) => t.id)]).toEqual(['p1', 'Plan', ['t']]);
+    expect(entry).toMatchObject({ id: 'p1', name: 'Plan' });
+  });
+
+  it('gives no entry when the stored one is not a record', () => {
+    expect(readRestorePoint(point({ doc: { tasks: [] }, entry: 'Plan' }), 'p1').entry).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"doc": '],
+    ['a list', '[]'],
+    ['a record without a document', point({})],
+    ['a document without a task list', point({ doc: { id: 'p1', tasks: {} } })],
+  ])('refuses %s', (_name, text) => {
+    expect(() => readRestorePoint(text, 'p1')).toThrow(UNREADABLE_RESTORE_POINT);
   });
 });

@@ -24,7 +24,8 @@ import { readColor, safeFileName } from './text.ts';
 
 type Raw = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Raw {
+/** True for a plain record of stored or imported data (not null, not a list). */
+export function isRecord(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -312,4 +313,32 @@ export function readTemplate(raw: Raw): Template | null {
 /** Reads the stored templates list. */
 export function readTemplates(value: unknown): Template[] {
   return list(value, readTemplate);
+}
+
+/** Message of a restore point that holds no usable project document. */
+export const UNREADABLE_RESTORE_POINT = 'That restore point could not be read';
+
+/**
+ * Reads a stored restore point: its document, under the project's id, and
+ * the index entry it was taken with (null when that is unreadable). Fails with
+ * `UNREADABLE_RESTORE_POINT` when it holds no document with a task list.
+ */
+export function readRestorePoint(
+  text: string,
+  projectId: string,
+): { doc: ProjectDocument; entry: ProjectEntry | null } {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    throw new Error(UNREADABLE_RESTORE_POINT);
+  }
+  const raw = isRecord(record) ? record.doc : undefined;
+  if (!isRecord(record) || !isRecord(raw) || !Array.isArray(raw.tasks))
+    throw new Error(UNREADABLE_RESTORE_POINT);
+  if (isFromNewerVersion(raw)) throw new NewerVersionError();
+  const doc = readProjectDocument(raw, projectId);
+  doc.id = projectId;
+  const entry = isRecord(record.entry) ? readProjectEntry({ ...record.entry, id: projectId }) : null;
+  return { doc, entry };
 }

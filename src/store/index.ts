@@ -1,3 +1,5 @@
+// The restore-point reader and its message are model; the store's face keeps offering the message.
+export { UNREADABLE_RESTORE_POINT } from '../model/index.ts';
 export {
   type FileInfo,
   isNotFoundError,
@@ -37,7 +39,7 @@ export {
   restorePointName,
   restorePointRetention,
 } from './restore-points.ts';
-export { type SnapshotProject, UNREADABLE_RESTORE_POINT } from './snapshot-store.ts';
+export type { SnapshotProject } from './snapshot-store.ts';
 export { SAVE_DELAY_MS, type SaveOutcome, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
 export {
   captureSpawned,
@@ -47,6 +49,7 @@ export {
   dropSpawned,
   type HistoryEvents,
   historyFor,
+  onUndoReport,
   recordUndo,
   redoLabelFor,
   redoLast,
@@ -56,6 +59,7 @@ export {
   type UndoEntry,
   UndoHistory,
   type UndoRecord,
+  type UndoReport,
   undoLabelFor,
   undoLast,
   watchHistories,

@@ -2,10 +2,10 @@ import type {
   DeletedProjectEntry,
   ProjectDocument,
   ProjectEntry,
+  SavedView,
   Settings,
   Template,
 } from '../model/index.ts';
-import type { SavedView } from '../views/lists/saved-views.ts';
 
 export const MIRROR_DB_NAME = 'pm-mirror';
 

@@ -5,19 +5,17 @@ import {
   FALLBACK_USER_NAME,
   makeProjectDocument,
   newId,
+  normalizeView,
   type ProjectDocument,
   type ProjectEntry,
   projectFilePath,
   projectMoveOrders,
-  snapshotDir,
-  type Template,
-} from '../model/index.ts';
-import {
-  normalizeView,
   reorderScopedViews,
   type SavedView,
+  snapshotDir,
+  type Template,
   VIEW_NAME_MAX,
-} from '../views/lists/saved-views.ts';
+} from '../model/index.ts';
 import { type CloneOptions, cloneProjectDocument, makeTemplate } from './catalogue.ts';
 import { isPastRetention } from './ops/lifecycle.ts';
 import { SnapshotStore } from './snapshot-store.ts';

@@ -5,10 +5,10 @@ import {
   type ProjectDocument,
   type ProjectEntry,
   projectFilePath,
-  readProjectDocument,
-  readProjectEntry,
+  readRestorePoint,
   snapshotDir,
   todayIso,
+  UNREADABLE_RESTORE_POINT,
 } from '../model/index.ts';
 import { type FileInfo, isNotFoundError } from './backend.ts';
 import { LifecycleStore } from './lifecycle-store.ts';
@@ -23,9 +23,6 @@ import {
   restorePointRetention,
 } from './restore-points.ts';
 import { parseProjectFile } from './store-core.ts';
-
-/** Message of a restore point that holds no usable project document. */
-export const UNREADABLE_RESTORE_POINT = 'That restore point could not be read';
 
 /** A project that has restore points, listed or not. */
 export interface SnapshotProject {
@@ -186,29 +183,18 @@ export class SnapshotStore extends LifecycleStore {
   private async readRestorePoint(
     projectId: string,
     name: string,
-  ): Promise<{ doc: ProjectDocument; entry: unknown }> {
+  ): Promise<{ doc: ProjectDocument; entry: ProjectEntry | null }> {
     // Only real restore-point names, so that a crafted name cannot reach another file.
     if (!parseRestorePointName(name)) throw new Error(UNREADABLE_RESTORE_POINT);
     const text = await (await this.backend.fs.read(`${snapshotDir(projectId)}/${name}`)).text();
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch {
-      throw new Error(UNREADABLE_RESTORE_POINT);
-    }
-    const raw = isRecord(record) ? record.doc : undefined;
-    if (!isRecord(raw) || !Array.isArray(raw.tasks)) throw new Error(UNREADABLE_RESTORE_POINT);
-    if (isFromNewerVersion(raw)) throw new NewerVersionError();
-    const doc = readProjectDocument(raw, projectId);
-    doc.id = projectId;
-    return { doc, entry: isRecord(record) ? record.entry : undefined };
+    return readRestorePoint(text, projectId);
   }
 
   /** Brings the index in line with a restored document: renamed when listed, listed again when not. */
   private async listRestoredProject(
     projectId: string,
     doc: ProjectDocument,
-    pointEntry: unknown,
+    pointEntry: ProjectEntry | null,
   ): Promise<void> {
     if (this.projectEntry(projectId)) {
       this.projects = this.projects.map((e) =>
@@ -217,9 +203,8 @@ export class SnapshotStore extends LifecycleStore {
       await this.writeIndex();
       return;
     }
-    const fromPoint = isRecord(pointEntry) ? readProjectEntry({ ...pointEntry, id: projectId }) : null;
     this.projects.push(
-      fromPoint ?? { id: projectId, name: doc.name, color: doc.color, sample: false, createdAt: Date.now() },
+      pointEntry ?? { id: projectId, name: doc.name, color: doc.color, sample: false, createdAt: Date.now() },
     );
     await this.writeIndex();
     const deleted = this.deletedProjects.findIndex((p) => p.id === projectId);
@@ -228,8 +213,4 @@ export class SnapshotStore extends LifecycleStore {
       await this.writeDeletedIndex();
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

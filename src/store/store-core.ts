@@ -5,6 +5,7 @@ import {
   isFromNewerVersion,
   LOCAL_USER_NAME,
   NewerVersionError,
+  normalizeView,
   PROJECTS_KEY,
   type ProjectDocument,
   type ProjectEntry,
@@ -14,6 +15,7 @@ import {
   readProjectIndex,
   readSettings,
   readTemplates,
+  type SavedView,
   SETTINGS_KEY,
   type Settings,
   TEMPLATES_KEY,
@@ -21,7 +23,6 @@ import {
   TRASH_KEY,
   VIEWS_KEY,
 } from '../model/index.ts';
-import { normalizeView, type SavedView } from '../views/lists/saved-views.ts';
 import { isNotFoundError, type StorageBackend } from './backend.ts';
 import { ConflictError, isConflictError, versionStamp } from './conflict.ts';
 import { Emitter } from './emitter.ts';

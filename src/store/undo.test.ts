@@ -1,33 +1,35 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from './emitter.ts';
 import type { StoreEvents } from './events.ts';
 import {
   clearAllHistories,
   clearOtherHistories,
   historyFor,
+  onUndoReport,
   recordUndo,
   redoLabelFor,
   redoLast,
   UndoHistory,
+  type UndoReport,
   undoLabelFor,
   undoLast,
   watchHistories,
 } from './undo.ts';
 
-afterEach(() => {
-  clearAllHistories();
-  document.body.replaceChildren();
+let reports: UndoReport[] = [];
+let offReports = () => {};
+
+beforeEach(() => {
+  reports = [];
+  offReports = onUndoReport((report) => reports.push(report));
 });
 
-/** The text and action button of the newest toast. */
-function lastToast(): { message: string; action: string | null } {
-  const toasts = document.querySelectorAll('.toast');
-  const toast = toasts[toasts.length - 1];
-  return {
-    message: toast?.querySelector('.toast-message')?.textContent ?? '',
-    action: toast?.querySelector('.toast-action')?.textContent ?? null,
-  };
-}
+afterEach(() => {
+  offReports();
+  clearAllHistories();
+});
+
+const lastReport = () => reports[reports.length - 1];
 
 /** Records a counter change: undo subtracts, redo adds. */
 function counter(projectId = 'p1', label = 'count') {
@@ -87,41 +89,64 @@ describe('UndoHistory', () => {
 });
 
 describe('undo and redo of a project', () => {
-  it('undoes and redoes with toasts, offering "Redo" after an undo', () => {
+  it('undoes and redoes, reporting each step and whether the undone change can be redone', () => {
     const { state, record } = counter('p1', 'move of “Report”');
     record();
     expect(undoLabelFor('p1')).toBe('move of “Report”');
     expect(undoLast('p1')).toBe(true);
     expect(state.value).toBe(0);
-    expect(lastToast()).toEqual({ message: 'Undid move of “Report”', action: 'Redo' });
     expect(redoLabelFor('p1')).toBe('move of “Report”');
-    (document.querySelector('.toast-action') as HTMLButtonElement).click();
+    expect(redoLast('p1')).toBe(true);
     expect(state.value).toBe(1);
-    expect(lastToast()).toEqual({ message: 'Redid move of “Report”', action: null });
+    expect(reports).toEqual([
+      { step: 'undo', projectId: 'p1', label: 'move of “Report”', redoable: true },
+      { step: 'redo', projectId: 'p1', label: 'move of “Report”', redoable: false },
+    ]);
   });
 
-  it('says "Nothing to undo" and "Nothing to redo" when the stacks are empty', () => {
+  it('reports that there was nothing to undo or redo when the stacks are empty', () => {
     const { record } = counter();
     expect(undoLast('p1')).toBe(false);
-    expect(lastToast().message).toBe('Nothing to undo');
+    expect(lastReport()).toMatchObject({ step: 'undo', label: null });
     record();
     undoLast('p1');
     record();
     expect(redoLast('p1')).toBe(false);
-    expect(lastToast().message).toBe('Nothing to redo');
+    expect(lastReport()).toMatchObject({ step: 'redo', label: null });
   });
 
-  it('shows no "Redo" for an entry recorded without one', () => {
+  it('reports an entry recorded without redo as not redoable', () => {
     recordUndo('p1', { label: 'sort of Doing by due date', undo: () => {} });
     undoLast('p1');
-    expect(lastToast()).toEqual({ message: 'Undid sort of Doing by due date', action: null });
+    expect(lastReport()).toMatchObject({ label: 'sort of Doing by due date', redoable: false });
   });
 
   it('does nothing without a project', () => {
     expect(recordUndo(null, { undo: () => {} })).toBeNull();
     expect(historyFor(undefined)).toBeNull();
     expect([undoLast(null), redoLast(''), undoLabelFor(null)]).toEqual([false, false, null]);
-    expect(document.querySelector('.toast')).toBeNull();
+    expect(reports).toEqual([]);
+  });
+
+  it('a failing listener is logged and neither stops the step nor the other listeners', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later: UndoReport[] = [];
+    const offs = [
+      onUndoReport(() => {
+        throw new Error('listener broke');
+      }),
+      onUndoReport((report) => later.push(report)),
+    ];
+    const { state, record } = counter();
+    record();
+    try {
+      expect(undoLast('p1')).toBe(true);
+    } finally {
+      for (const off of offs) off();
+    }
+    expect(state.value).toBe(0);
+    expect(later).toHaveLength(1);
+    expect(error).toHaveBeenCalledWith('An undo listener failed', expect.any(Error));
   });
 
   it('clears the other projects’ histories on a route change', () => {
@@ -129,7 +154,7 @@ describe('undo and redo of a project', () => {
     counter('p2').record();
     clearOtherHistories('p2');
     expect(undoLast('p1')).toBe(false);
-    expect(lastToast().message).toBe('Nothing to undo');
+    expect(lastReport()).toMatchObject({ projectId: 'p1', label: null });
     expect(undoLabelFor('p2')).toBe('count');
     clearOtherHistories(null);
     expect(undoLabelFor('p2')).toBeNull();
@@ -145,6 +170,7 @@ describe('undo and redo of a project', () => {
     });
     expect(undoLast('p1')).toBe(false);
     expect(redoLabelFor('p1')).toBe('change');
+    expect(reports).toEqual([]);
   });
 });
 

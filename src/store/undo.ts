@@ -1,5 +1,4 @@
 import type { Task } from '../model/index.ts';
-import { showToast } from '../ui/toast.ts';
 import type { StoreEvents } from './events.ts';
 
 /** How many changes of one project can be undone. */
@@ -31,6 +30,16 @@ export interface SpawnStore {
   bulkDeleteTasks(projectId: string, taskIds: readonly string[]): string[];
   bulkPurgeTasks(projectId: string, taskIds: readonly string[]): string[];
   bulkUpdateTasks(projectId: string, taskIds: readonly string[], patch: Partial<Task>): string[];
+}
+
+/** What one step of `undoLast` or `redoLast` did, for the page to tell the user. */
+export interface UndoReport {
+  step: 'undo' | 'redo';
+  projectId: string;
+  /** The label of the change undone or redone; null when there was nothing to do. */
+  label: string | null;
+  /** Whether the change just undone can be redone. */
+  redoable: boolean;
 }
 
 /** The part of the store whose events clear histories. */
@@ -116,6 +125,8 @@ export class UndoHistory {
 // The page's histories, one per project id: page-wide by nature (a shortcut,
 // the palette and a toast all undo the same change), kept only in memory.
 const histories = new Map<string, UndoHistory>();
+// Who tells the user about undo and redo (the app shows toasts); page-wide like the histories.
+const reportListeners = new Set<(report: UndoReport) => void>();
 
 /** The project's history (created on first use); null without a project. */
 export function historyFor(projectId: string | null | undefined): UndoHistory | null {
@@ -143,35 +154,32 @@ export function redoLabelFor(projectId: string | null | undefined): string | nul
   return projectId ? (histories.get(projectId)?.redoLabel ?? null) : null;
 }
 
-/** Undoes the project's newest change and says so in a toast that offers "Redo". */
-export function undoLast(projectId: string | null | undefined): boolean {
-  const history = historyFor(projectId);
-  if (!history) return false;
-  const entry = runStep(() => history.undo(), 'undo');
-  if (entry === null) return false;
-  if (!entry) {
-    showToast('Nothing to undo', { icon: 'undo' });
-    return false;
-  }
-  showToast(`Undid ${entry.label}`, {
-    icon: 'undo',
-    ...(entry.redo && { action: { label: 'Redo', onClick: () => redoLast(projectId) } }),
-  });
-  return true;
+/** Listens to what `undoLast` and `redoLast` did; answers the function that stops listening. */
+export function onUndoReport(listener: (report: UndoReport) => void): () => void {
+  reportListeners.add(listener);
+  return () => {
+    reportListeners.delete(listener);
+  };
 }
 
-/** Redoes the project's newest undone change and says so in a toast. */
+/** Undoes the project's newest change and reports it (or that there was nothing to undo). */
+export function undoLast(projectId: string | null | undefined): boolean {
+  const history = historyFor(projectId);
+  if (!history || !projectId) return false;
+  const entry = runStep(() => history.undo(), 'undo');
+  if (entry === null) return false;
+  report({ step: 'undo', projectId, label: entry?.label ?? null, redoable: entry?.redo !== undefined });
+  return entry !== undefined;
+}
+
+/** Redoes the project's newest undone change and reports it (or that there was nothing to redo). */
 export function redoLast(projectId: string | null | undefined): boolean {
   const history = historyFor(projectId);
-  if (!history) return false;
+  if (!history || !projectId) return false;
   const entry = runStep(() => history.redo(), 'redo');
   if (entry === null) return false;
-  if (!entry) {
-    showToast('Nothing to redo', { icon: 'undo' });
-    return false;
-  }
-  showToast(`Redid ${entry.label}`, { icon: 'undo' });
-  return true;
+  report({ step: 'redo', projectId, label: entry?.label ?? null, redoable: false });
+  return entry !== undefined;
 }
 
 /** Forgets the project's history. */
@@ -231,6 +239,17 @@ export function dropSpawned(store: SpawnStore, projectId: string, spawned: reado
   store.bulkPurgeTasks(projectId, ids);
   const sources = spawned.flatMap((s) => (s.taskId ? [s.taskId] : []));
   if (sources.length > 0) store.bulkUpdateTasks(projectId, sources, { recurrenceClosed: false });
+}
+
+// A listener that fails is logged and never stops the others or the step that was taken.
+function report(detail: UndoReport): void {
+  for (const listener of [...reportListeners]) {
+    try {
+      listener(detail);
+    } catch (error) {
+      console.error('An undo listener failed', error);
+    }
+  }
 }
 
 /** Runs one undo or redo step; a failing step is logged and answers null. */

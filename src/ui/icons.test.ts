@@ -1,98 +1,46 @@
 import { describe, expect, test } from 'vitest';
-import { hasIcon, iconMarkup } from './icons.ts';
+import { hasIcon, type IconName, icon, iconMarkup } from './icons.ts';
 
-const NAMES_IN_USE = [
-  'archive',
-  'arrowDown',
-  'arrowL',
-  'arrowR',
-  'arrowUp',
-  'board',
-  'calendar',
-  'calendarClock',
-  'check',
-  'chevDown',
-  'circleDashed',
-  'circlePlus',
-  'clock',
-  'cloud',
-  'cloudOff',
-  'comment',
-  'copy',
-  'download',
-  'fileText',
-  'flag',
-  'folder',
-  'gear',
-  'grid',
-  'grip',
-  'help',
-  'history',
-  'link',
-  'listTodo',
-  'logout',
-  'menu',
-  'monitor',
-  'moon',
-  'more',
-  'paperclip',
-  'pencil',
-  'pin',
-  'plus',
-  'repeat',
-  'search',
-  'sparkle',
-  'sun',
-  'taskDone',
-  'template',
-  'timeline',
-  'trash',
-  'trashBin',
-  'unarchive',
-  'undo',
-  'unpin',
-  'upload',
-  'users',
-  'x',
-  'urgent',
-  'high',
-  'medium',
-  'low',
-  'command',
-  'image',
-  'file',
-];
-
-function parse(markup: string): SVGElement {
-  const host = document.createElement('div');
-  host.innerHTML = markup;
-  const svg = host.querySelector('svg');
-  if (!svg) throw new Error('no svg');
-  return svg;
-}
-
-describe('iconMarkup', () => {
-  test('every name the screens use has artwork of its own', () => {
-    expect(NAMES_IN_USE.filter((name) => !hasIcon(name))).toEqual([]);
-  });
-
-  test('sets the size and stroke width and hides the icon from assistive technology', () => {
-    const svg = parse(iconMarkup('check', 16, 2.2));
+describe('icon', () => {
+  test('builds an SVG element of the set, sized, stroked and hidden from assistive technology', () => {
+    const svg = icon('check', 16, 2.2);
+    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(svg.getAttribute('width')).toBe('16');
     expect(svg.getAttribute('height')).toBe('16');
     expect(svg.getAttribute('stroke-width')).toBe('2.2');
     expect(svg.getAttribute('aria-hidden')).toBe('true');
-    expect(svg.querySelector('path')?.getAttribute('d')).toBeTruthy();
+    expect(svg.classList.contains('icon')).toBe(true);
+    const path = svg.querySelector('path');
+    expect(path?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(path?.getAttribute('d')).toBeTruthy();
   });
 
-  test('defaults to size 20 and stroke width 1.8', () => {
-    const svg = parse(iconMarkup('plus'));
-    expect([svg.getAttribute('width'), svg.getAttribute('stroke-width')]).toEqual(['20', '1.8']);
+  test('defaults to size 20 and stroke width 1.8, and falls back to them for unusable values', () => {
+    expect([icon('plus').getAttribute('width'), icon('plus').getAttribute('stroke-width')]).toEqual([
+      '20',
+      '1.8',
+    ]);
+    expect(icon('plus', Number.NaN, -1).getAttribute('width')).toBe('20');
   });
 
-  test('an unknown name gives the default icon, not an error or empty markup', () => {
-    expect(hasIcon('constructor')).toBe(false);
-    expect(iconMarkup('no-such-icon')).toBe(iconMarkup('constructor'));
-    expect(parse(iconMarkup('no-such-icon')).childElementCount).toBeGreaterThan(0);
+  test('a name outside the set does not compile, and throws when it slips through as data', () => {
+    // @ts-expect-error: only names of the set are icon names.
+    expect(() => icon('no-such-icon')).toThrow(RangeError);
+    expect(() => icon('constructor' as IconName)).toThrow(RangeError);
+  });
+
+  test('names read from data are checked with hasIcon, which knows only the set’s own names', () => {
+    expect(['cloudOff', 'urgent', 'constructor', 'toString', ''].filter(hasIcon)).toEqual([
+      'cloudOff',
+      'urgent',
+    ]);
+  });
+
+  test('iconMarkup is the same icon as text', () => {
+    const host = document.createElement('div');
+    host.innerHTML = iconMarkup('trash', 18);
+    const svg = host.querySelector('svg');
+    expect(svg?.getAttribute('width')).toBe('18');
+    expect(svg?.innerHTML).toBe(icon('trash', 18).innerHTML);
   });
 });

@@ -17,7 +17,6 @@ import {
   ChevronsDown,
   ChevronsUp,
   ChevronUp,
-  Circle,
   CircleCheckBig,
   CircleDashed,
   CircleExclamationPoint,
@@ -79,7 +78,7 @@ import {
 } from 'lucide';
 
 /** Every icon name the application addresses, mapped to its artwork. */
-const ICONS: Readonly<Record<string, IconNode>> = {
+const ICONS = {
   archive: Archive,
   arrowDown: ArrowDown,
   arrowL: ArrowLeft,
@@ -158,25 +157,27 @@ const ICONS: Readonly<Record<string, IconNode>> = {
   star: Star,
   tag: Tag,
   user: User,
-};
+} satisfies Readonly<Record<string, IconNode>>;
 
-/** The artwork drawn for a name the set does not know. */
-const DEFAULT_ICON: IconNode = Circle;
+/** The name of an icon of the set; any other name is a compile error. */
+export type IconName = keyof typeof ICONS;
 
-/** True when the set has artwork of its own for the name. */
-export function hasIcon(name: string): boolean {
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** True when the set has artwork for the name (for names read from data). */
+export function hasIcon(name: string): name is IconName {
   return Object.hasOwn(ICONS, name);
 }
 
 /**
- * The SVG markup of a named line icon (an unknown name gives the default icon),
- * sized and stroked as asked and hidden from assistive technology.
+ * A named line icon as an SVG element, sized and stroked as asked and hidden
+ * from assistive technology. A name outside the set is a programmer mistake.
  */
-export function iconMarkup(name: string, size = 20, strokeWidth = 1.8): string {
-  const node = hasIcon(name) ? (ICONS[name] ?? DEFAULT_ICON) : DEFAULT_ICON;
+export function icon(name: IconName, size = 20, strokeWidth = 1.8): SVGSVGElement {
+  if (!hasIcon(name)) throw new RangeError(`There is no icon named "${String(name)}"`);
   const px = positive(size, 20);
-  const svgAttrs: Record<string, string | number> = {
-    xmlns: 'http://www.w3.org/2000/svg',
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  setAttributes(svg, {
     width: px,
     height: px,
     viewBox: '0 0 24 24',
@@ -188,33 +189,25 @@ export function iconMarkup(name: string, size = 20, strokeWidth = 1.8): string {
     class: 'icon',
     'aria-hidden': 'true',
     focusable: 'false',
-  };
-  const children = node.map(([tag, attrs]) => `<${safeTag(tag)}${attrText(attrs)}/>`).join('');
-  return `<svg${attrText(svgAttrs)}>${children}</svg>`;
+  });
+  for (const [tag, attrs] of ICONS[name]) {
+    const child = document.createElementNS(SVG_NS, tag);
+    setAttributes(child, attrs);
+    svg.append(child);
+  }
+  return svg;
+}
+
+/** The SVG markup of a named icon, for the few places that need text (the UI itself uses `icon`). */
+export function iconMarkup(name: IconName, size = 20, strokeWidth = 1.8): string {
+  return icon(name, size, strokeWidth).outerHTML;
 }
 
 function positive(value: number, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-function attrText(attrs: Readonly<Record<string, string | number | undefined>>): string {
-  let out = '';
-  for (const [name, value] of Object.entries(attrs)) {
-    if (value === undefined || !/^[a-zA-Z][\w:-]*$/.test(name)) continue;
-    out += ` ${name}="${escapeAttr(String(value))}"`;
-  }
-  return out;
-}
-
-function escapeAttr(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
-function safeTag(tag: string): string {
-  return /^[a-zA-Z][\w-]*$/.test(tag) ? tag : 'g';
+function setAttributes(el: Element, attrs: Readonly<Record<string, string | number | undefined>>): void {
+  for (const [name, value] of Object.entries(attrs))
+    if (value !== undefined) el.setAttribute(name, String(value));
 }

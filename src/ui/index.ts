@@ -7,5 +7,7 @@ export * from './modal.ts';
 export * from './pieces.ts';
 export * from './radio-group.ts';
 export * from './reorderable.ts';
+export * from './routes.ts';
+export type * from './screen.ts';
 export * from './toast.ts';
 export * from './validity.ts';

@@ -1,10 +1,10 @@
 import { makeElement } from './element.ts';
-import { iconMarkup } from './icons.ts';
+import { type IconName, icon } from './icons.ts';
 
 /** One entry of a popup menu. */
 export interface MenuItem {
   label: string;
-  icon?: string;
+  icon?: IconName;
   danger?: boolean;
   disabled?: boolean;
   /** Makes the entry a checkbox item; a function is asked again after each `keepOpen` choice. */
@@ -186,8 +186,8 @@ function buildItem(item: MenuItem, refreshers: Array<() => void>, onChoose: () =
       disabled: item.disabled ?? false,
       onclick: onChoose,
     },
-    checkable ? makeElement('span.menu-check', { html: iconMarkup('check', 16, 2.2) }) : null,
-    item.icon ? makeElement('span.menu-icon', { html: iconMarkup(item.icon, 16, 1.9) }) : null,
+    checkable ? makeElement('span.menu-check', null, icon('check', 16, 2.2)) : null,
+    item.icon ? makeElement('span.menu-icon', null, icon(item.icon, 16, 1.9)) : null,
     item.prefix ?? null,
     makeElement('span.menu-label', null, item.label),
   );

@@ -1,5 +1,5 @@
 import { type Child, makeElement } from './element.ts';
-import { iconMarkup } from './icons.ts';
+import { icon } from './icons.ts';
 
 /** Options of `openModal`. */
 export interface ModalOptions {
@@ -70,12 +70,15 @@ export function openModal(options: ModalOptions): ModalHandle {
   const { title, content, onClose, wide = false, variant, dismissOnBack = false } = options;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
-  const closeButton = makeElement('button.icon-btn.modal-close', {
-    type: 'button',
-    'aria-label': 'Close',
-    html: iconMarkup('x'),
-    onclick: () => entry.close(),
-  });
+  const closeButton = makeElement(
+    'button.icon-btn.modal-close',
+    {
+      type: 'button',
+      'aria-label': 'Close',
+      onclick: () => entry.close(),
+    },
+    icon('x'),
+  );
   const panelClasses = ['div.modal', wide ? 'wide' : '', ...(variant ? variant.split(/\s+/) : [])]
     .filter(Boolean)
     .join('.');

@@ -10,11 +10,12 @@ import {
   type Member,
   priorityLabel,
   readColor,
+  readPriority,
   type Task,
   todayIso,
 } from '../model/index.ts';
 import { makeElement } from './element.ts';
-import { iconMarkup } from './icons.ts';
+import { type IconName, icon } from './icons.ts';
 
 /** Options of `accentAvatar`. */
 export interface AccentAvatarOptions {
@@ -30,7 +31,7 @@ export interface AvatarStackOptions {
 
 /** Options of `emptyState`. */
 export interface EmptyStateOptions {
-  icon?: string;
+  icon?: IconName;
   title: string;
   sub?: string;
   action?: Node | null;
@@ -98,16 +99,19 @@ export function labelChip(
 }
 
 /** The priority's icon in its tone, named "{Label} priority"; null for no or an unknown priority. */
-export function priorityBadge(priority: unknown): HTMLElement | null {
-  const label = priorityLabel(priority);
-  if (!label) return null;
-  const name = `${label} priority`;
-  return makeElement(`span.priority-badge.priority-${String(priority)}`, {
-    role: 'img',
-    title: name,
-    'aria-label': name,
-    html: iconMarkup(String(priority), 13, 2.2),
-  });
+export function priorityBadge(value: unknown): HTMLElement | null {
+  const priority = readPriority(value);
+  if (!priority) return null;
+  const name = `${priorityLabel(priority)} priority`;
+  return makeElement(
+    `span.priority-badge.priority-${priority}`,
+    {
+      role: 'img',
+      title: name,
+      'aria-label': name,
+    },
+    icon(priority, 13, 2.2),
+  );
 }
 
 /** The due date with a tone for overdue and soon tasks; null without a due date. */
@@ -120,7 +124,7 @@ export function dueChip(task: Pick<Task, 'dueDate'>, done: boolean): HTMLElement
   return makeElement(
     `span.due-chip${toneClass}`,
     { title: overdue ? 'Overdue' : 'Due date' },
-    makeElement('span.due-chip-icon', { html: iconMarkup(overdue ? 'clock' : 'calendar', 13, 2) }),
+    makeElement('span.due-chip-icon', null, icon(overdue ? 'clock' : 'calendar', 13, 2)),
     ` ${formatShortDate(due)}`,
   );
 }
@@ -149,11 +153,11 @@ export function progressPercent(done: number, total: number): number {
 
 /** A centred placeholder for a screen or list with nothing to show. */
 export function emptyState(options: EmptyStateOptions): HTMLElement {
-  const { icon, title, sub, action } = options;
+  const { icon: iconName, title, sub, action } = options;
   return makeElement(
     'div.empty-state',
     null,
-    icon ? makeElement('span.empty-state-icon', { html: iconMarkup(icon, 28) }) : null,
+    iconName ? makeElement('span.empty-state-icon', null, icon(iconName, 28)) : null,
     makeElement('h3.empty-state-title', null, title),
     sub ? makeElement('p.empty-state-sub', null, sub) : null,
     action ?? null,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { showToast, toastRoot } from './toast.ts';
+import { showToast, showUndoToast, toastRoot } from './toast.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -119,5 +119,25 @@ describe('showToast', () => {
     showToast('Three');
     expect(toastRoot().isConnected).toBe(true);
     expect(toasts().at(-1)?.textContent).toBe('Three');
+  });
+});
+
+describe('showUndoToast', () => {
+  test('offers "Undo" for 7 s, with the icon given, and runs the undo once', () => {
+    const undoIt = vi.fn();
+    showUndoToast('Comment deleted', undoIt, { icon: 'trash' });
+    expect(only().querySelector('button')?.textContent).toBe('Undo');
+    vi.advanceTimersByTime(6999);
+    expect(isLeaving()).toBe(false);
+    only().querySelector('button')?.click();
+    only().querySelector('button')?.click();
+    expect(undoIt).toHaveBeenCalledOnce();
+    expect(isLeaving()).toBe(true);
+  });
+
+  test('leaves after 7 s when nobody presses "Undo"', () => {
+    showUndoToast('Task archived', () => {});
+    vi.advanceTimersByTime(7000);
+    expect(isLeaving()).toBe(true);
   });
 });

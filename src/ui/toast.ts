@@ -1,5 +1,5 @@
 import { makeElement } from './element.ts';
-import { iconMarkup } from './icons.ts';
+import { type IconName, icon as iconElement } from './icons.ts';
 
 /** The button a toast may offer ("Undo", "Retry", …). */
 export interface ToastAction {
@@ -9,7 +9,7 @@ export interface ToastAction {
 
 /** Options of `showToast`. */
 export interface ToastOptions {
-  icon?: string;
+  icon?: IconName;
   duration?: number;
   action?: ToastAction;
 }
@@ -22,6 +22,8 @@ export interface ToastHandle {
 
 /** Lifetime of a toast that offers an action, in ms. */
 export const TOAST_ACTION_MS = 6000;
+/** Lifetime of the toast that offers "Undo" after a destructive action done at once, in ms. */
+export const UNDO_TOAST_MS = 7000;
 /** Lifetime of a plain toast, in ms. */
 export const TOAST_PLAIN_MS = 2400;
 /** Time left after the pointer or focus leaves a toast, in ms. */
@@ -104,7 +106,7 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
         resumeWhenIdle();
       },
     },
-    makeElement('span.toast-icon', { html: iconMarkup(icon, 16, 2.2) }),
+    makeElement('span.toast-icon', null, iconElement(icon, 16, 2.2)),
     makeElement('span.toast-message', null, message),
     button,
   );
@@ -129,6 +131,19 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
   toastRoot().append(el);
   startTimer(lifetime);
   return { dismiss };
+}
+
+/** The toast of a destructive action done at once: "Undo" for 7 s, which runs `undo`. */
+export function showUndoToast(
+  message: string,
+  undo: () => unknown,
+  options: Pick<ToastOptions, 'icon'> = {},
+): ToastHandle {
+  return showToast(message, {
+    ...options,
+    duration: UNDO_TOAST_MS,
+    action: { label: 'Undo', onClick: undo },
+  });
 }
 
 function runAction(action: ToastAction): void {

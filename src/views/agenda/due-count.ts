@@ -1,4 +1,3 @@
-import { store } from '../../app/app-store.ts';
 import {
   doneColumnIds,
   type IsoDate,
@@ -19,7 +18,7 @@ export interface DueSource {
  * Unfinished live tasks due today or earlier, over the active projects whose
  * documents are loaded. Loads nothing: it counts what is in memory.
  */
-export function countDueTasks(source: DueSource = store, today: IsoDate = todayIso()): number {
+export function countDueTasks(source: DueSource, today: IsoDate = todayIso()): number {
   let count = 0;
   for (const entry of source.projects) {
     if (entry.archived === true) continue;

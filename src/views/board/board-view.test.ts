@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, todayIso } from '../../model/index.ts';
 import { historyFor, undoLabelFor } from '../../store/index.ts';
+import { screenContext } from '../../ui/testing.ts';
 import { scopeFilter } from '../lists/index.ts';
 import { runShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { BoardView } from './board-view.ts';
@@ -11,7 +12,8 @@ afterEach(cleanUpBoard);
 
 async function mount(tasks = [...tasksIn('todo', 'ABC'), ...tasksIn('doing', 'XY')]) {
   const page = await boardStore(tasks);
-  const view = BoardView({ projectId: 'p1', navigate: () => {}, store: page.store });
+  const screen = screenContext(page.store);
+  const view = BoardView(screen, { projectId: 'p1' });
   document.body.append(view);
   const column = (id: string) => {
     const el = view.querySelector<HTMLElement>(`.column[data-column-id="${id}"]`);
@@ -25,7 +27,7 @@ async function mount(tasks = [...tasksIn('todo', 'ABC'), ...tasksIn('doing', 'XY
   };
   const shown = (id: string) =>
     Array.from(column(id).querySelectorAll('.card'), (c) => c.querySelector('.card-title')?.textContent);
-  return { page, view, column, card, shown };
+  return { page, screen, view, column, card, shown };
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -53,7 +55,7 @@ describe('BoardView rendering', () => {
       ...tasksIn('doing', 'XY'),
     ]);
     scopeFilter('p1').priorities = ['high'];
-    const view = BoardView({ projectId: 'p1', navigate: () => {}, store: page.store });
+    const view = BoardView(screenContext(page.store), { projectId: 'p1' });
     document.body.append(view);
     const todo = view.querySelector<HTMLElement>('.column[data-column-id="todo"]');
     const badge = todo?.querySelector<HTMLElement>('.column-count');
@@ -70,7 +72,7 @@ describe('BoardView rendering', () => {
   it('redraws a change exactly as a fresh board would, reusing the untouched cards', async () => {
     const { page, view, card } = await mount();
     const fresh = () => {
-      const other = BoardView({ projectId: 'p1', navigate: () => {}, store: page.store });
+      const other = BoardView(screenContext(page.store), { projectId: 'p1' });
       const html = other.querySelector('.board')?.innerHTML;
       other.destroy();
       return html;
@@ -125,8 +127,8 @@ describe('BoardView rendering', () => {
 
   it('shows the first-task tip once per page', async () => {
     const page = await boardStore();
-    BoardView({ projectId: 'p1', navigate: () => {}, store: page.store });
-    BoardView({ projectId: 'p1', navigate: () => {}, store: page.store });
+    BoardView(screenContext(page.store), { projectId: 'p1' });
+    BoardView(screenContext(page.store), { projectId: 'p1' });
     expect(toastTexts()).toEqual(['Tip: add your first task with the button under a column']);
   });
 });
@@ -158,10 +160,10 @@ describe('BoardView card keys', () => {
     expect(document.activeElement).toBe(card('todo-A'));
   });
 
-  it('opens the task with Enter', async () => {
-    const { card } = await mount();
+  it('opens the task with Enter, through the shell', async () => {
+    const { card, screen } = await mount();
     press(card('todo-B'), 'Enter');
-    expect(location.hash).toBe('#/p/p1/t/todo-B');
+    expect(screen.openTask.mock.calls).toEqual([['p1', 'todo-B']]);
   });
 });
 
@@ -262,7 +264,7 @@ describe('BoardView column menu', () => {
     const page = await boardStore(tasksIn('shipped', 'Q'), (doc) => {
       for (const c of doc.columns) c.done = false;
     });
-    const view = BoardView({ projectId: 'p1', navigate: () => {}, store: page.store });
+    const view = BoardView(screenContext(page.store), { projectId: 'p1' });
     document.body.append(view);
     const last = view.querySelector<HTMLElement>('.column[data-column-id="shipped"]');
     expect(last?.querySelector('.card')?.classList.contains('card-done')).toBe(true);

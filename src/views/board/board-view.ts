@@ -1,9 +1,13 @@
-import { store as appStore } from '../../app/app-store.ts';
-import { openTaskSheet } from '../../app/routes.ts';
 import { QuickAddChips, quickAddCreate, rememberQuickAddTarget } from '../../capture/index.ts';
 import { type ProjectDocument, todayIso } from '../../model/index.ts';
-import type { ProjectStore } from '../../store/index.ts';
-import { iconMarkup, makeElement, promptDialog, requireValue, showToast } from '../../ui/index.ts';
+import {
+  icon,
+  makeElement,
+  promptDialog,
+  requireValue,
+  type ScreenContext,
+  showToast,
+} from '../../ui/index.ts';
 import { emptyFilter, isFilterActive, matchesFilter, scopeFilter } from '../lists/index.ts';
 import { registerShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { makeAnnouncer } from './announce.ts';
@@ -27,12 +31,9 @@ import { type BoardActions, moveCard, moveColumnTo } from './moves.ts';
 import { reconcileChildren } from './reconcile.ts';
 import { columnWip } from './wip.ts';
 
-/** What the board tab is created with. */
+/** What the board tab is created with, besides the shell's context. */
 export interface BoardOptions {
   projectId: string;
-  navigate: (hash: string, options?: { replace?: boolean }) => void;
-  /** The store to work on; the application's own by default. */
-  store?: ProjectStore;
 }
 
 /** One card's element and what it last showed. */
@@ -57,9 +58,9 @@ const firstTaskTip = { shown: false };
  * tasks, a column menu, and an "Add column" button at the end. Cards are
  * kept by task id and reused, so a change redraws only what it touched.
  */
-export function BoardView(options: BoardOptions): HTMLElement & { destroy(): void } {
+export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLElement & { destroy(): void } {
   const { projectId } = options;
-  const store = options.store ?? appStore;
+  const { store } = screen;
   const announcer = makeAnnouncer();
   const actions: BoardActions = { store, projectId, announce: (text) => announcer.say(text) };
 
@@ -73,7 +74,7 @@ export function BoardView(options: BoardOptions): HTMLElement & { destroy(): voi
     makeElement(
       'button.btn.btn-ghost.add-column-button',
       { type: 'button', dataset: { action: 'add-column' } },
-      makeElement('span.btn-icon', { html: iconMarkup('plus', 16, 2) }),
+      makeElement('span.btn-icon', null, icon('plus', 16, 2)),
       ' Add column',
     ),
   );
@@ -317,7 +318,7 @@ export function BoardView(options: BoardOptions): HTMLElement & { destroy(): voi
       return;
     }
     const card = target?.closest<HTMLElement>('.card');
-    if (card?.dataset.taskId && board.contains(card)) openTaskSheet(projectId, card.dataset.taskId);
+    if (card?.dataset.taskId && board.contains(card)) screen.openTask(projectId, card.dataset.taskId);
   }
 
   function onKeyDown(event: KeyboardEvent): void {
@@ -327,7 +328,7 @@ export function BoardView(options: BoardOptions): HTMLElement & { destroy(): voi
     if (!card || !taskId) return;
     if ((event.key === 'Enter' || event.key === ' ') && !event.altKey && !event.ctrlKey && !event.metaKey) {
       event.preventDefault();
-      openTaskSheet(projectId, taskId);
+      screen.openTask(projectId, taskId);
       return;
     }
     const step = ARROWS[event.key];

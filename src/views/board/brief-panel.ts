@@ -1,6 +1,5 @@
-import { store as appStore } from '../../app/app-store.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { debounce, iconMarkup, makeElement } from '../../ui/index.ts';
+import { debounce, icon, makeElement } from '../../ui/index.ts';
 import { renderMarkdown } from '../markdown/index.ts';
 import { isBriefOpen, setBriefOpen } from './brief-state.ts';
 
@@ -18,10 +17,7 @@ export const BRIEF_MARKDOWN_HINT =
  * The "Overview" panel above the board: the project's brief as Markdown,
  * clamped to two lines until expanded, and edited in place.
  */
-export function BriefPanel(
-  projectId: string,
-  store: ProjectStore = appStore,
-): HTMLElement & { destroy(): void } {
+export function BriefPanel(projectId: string, store: ProjectStore): HTMLElement & { destroy(): void } {
   let editing = false;
   let overflows = false;
   let shownText: string | null = null;
@@ -30,7 +26,7 @@ export function BriefPanel(
   const add = makeElement(
     'button.btn.btn-ghost.btn-sm.brief-add',
     { type: 'button', onclick: () => startEdit() },
-    makeElement('span.btn-icon', { html: iconMarkup('fileText', 16) }),
+    makeElement('span.btn-icon', null, icon('fileText', 16)),
     ' Add a brief',
   );
   const editButton = makeElement('button.btn.btn-ghost.btn-sm.brief-edit', {

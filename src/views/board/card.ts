@@ -12,7 +12,15 @@ import {
   recurrenceLabel,
   type Task,
 } from '../../model/index.ts';
-import { avatarStack, dueChip, iconMarkup, labelChip, makeElement, priorityBadge } from '../../ui/index.ts';
+import {
+  avatarStack,
+  dueChip,
+  type IconName,
+  icon,
+  labelChip,
+  makeElement,
+  priorityBadge,
+} from '../../ui/index.ts';
 
 /** What a card reads besides its task: the project's records by id, today, and a cache of built pieces. */
 export interface CardContext {
@@ -186,22 +194,20 @@ function metaItems(task: Task, done: boolean, ctx: CardContext): Node[] {
   return items.filter((item): item is Node => item !== null);
 }
 
-function stat(ctx: CardContext, icon: string, tooltip: string, text: string): HTMLElement {
-  return makeElement('span.card-stat', { title: tooltip }, iconNode(ctx, icon), text);
+function stat(ctx: CardContext, iconName: IconName, tooltip: string, text: string): HTMLElement {
+  return makeElement('span.card-stat', { title: tooltip }, iconNode(ctx, iconName), text);
 }
 
-function mark(ctx: CardContext, icon: string, tooltip: string, name: string): HTMLElement {
+function mark(ctx: CardContext, iconName: IconName, tooltip: string, name: string): HTMLElement {
   return makeElement(
     'span.card-stat',
     { title: tooltip, role: 'img', 'aria-label': name },
-    iconNode(ctx, icon),
+    iconNode(ctx, iconName),
   );
 }
 
-function iconNode(ctx: CardContext, name: string): Node | null {
-  return piece(ctx, `icon:${name}`, () =>
-    makeElement('span.card-stat-icon', { html: iconMarkup(name, 13, 2) }),
-  );
+function iconNode(ctx: CardContext, name: IconName): Node | null {
+  return piece(ctx, `icon:${name}`, () => makeElement('span.card-stat-icon', null, icon(name, 13, 2)));
 }
 
 // Building a badge parses its icon markup; cloning a finished one is far

@@ -1,12 +1,9 @@
 import { recordUndo } from '../../store/index.ts';
-import { openMenu, promptDialog, showToast } from '../../ui/index.ts';
+import { openMenu, promptDialog, showToast, showUndoToast } from '../../ui/index.ts';
 import { readColumn } from './board-model.ts';
 import { openColumnSettings } from './column-settings.ts';
 import { type ColumnSortKey, columnSortOptions, sequenceOrders, sortColumnTasks } from './column-sort.ts';
 import type { BoardActions } from './moves.ts';
-
-/** How long toasts that offer "Undo" stay. */
-export const UNDO_TOAST_MS = 7000;
 
 /** Opens the menu of a column at its options button. */
 export function openColumnMenu(actions: BoardActions, columnId: string, anchor: HTMLElement): void {
@@ -89,11 +86,7 @@ export function sortColumn(actions: BoardActions, columnId: string, key: ColumnS
     undo: () => write(previous),
     redo: () => write(next),
   });
-  showToast(`${name} sorted by ${by}`, {
-    icon: 'listTodo',
-    duration: UNDO_TOAST_MS,
-    action: { label: 'Undo', onClick: () => write(previous) },
-  });
+  showUndoToast(`${name} sorted by ${by}`, () => write(previous), { icon: 'listTodo' });
   return true;
 }
 
@@ -124,17 +117,14 @@ export function archiveColumnTasks(actions: BoardActions, columnId: string): str
   if (!store.getDoc(projectId)) return [];
   const ids = store.archiveTasksIn(projectId, columnId);
   if (ids.length === 0) return ids;
-  showToast(`${ids.length} ${ids.length === 1 ? 'task' : 'tasks'} archived`, {
-    icon: 'archive',
-    duration: UNDO_TOAST_MS,
-    action: {
-      label: 'Undo',
-      onClick: () => {
-        if (!store.getDoc(projectId)) return;
-        for (const id of ids) store.unarchiveTask(projectId, id);
-      },
+  showUndoToast(
+    `${ids.length} ${ids.length === 1 ? 'task' : 'tasks'} archived`,
+    () => {
+      if (!store.getDoc(projectId)) return;
+      for (const id of ids) store.unarchiveTask(projectId, id);
     },
-  });
+    { icon: 'archive' },
+  );
   return ids;
 }
 
@@ -149,16 +139,13 @@ export function deleteColumn(actions: BoardActions, columnId: string): boolean {
     n > 0
       ? `Column deleted. ${n} ${n === 1 ? 'task' : 'tasks'} moved to ${deleted.fallbackName}`
       : 'Column deleted';
-  showToast(message, {
-    icon: 'trash',
-    duration: UNDO_TOAST_MS,
-    action: {
-      label: 'Undo',
-      onClick: () => {
-        if (store.getDoc(projectId)) store.restoreColumn(projectId, deleted);
-      },
+  showUndoToast(
+    message,
+    () => {
+      if (store.getDoc(projectId)) store.restoreColumn(projectId, deleted);
     },
-  });
+    { icon: 'trash' },
+  );
   return true;
 }
 

@@ -1,4 +1,3 @@
-import { store as appStore } from '../../app/app-store.ts';
 import { clampAutoArchiveDays, clampWipLimit, doneColumnIds } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
 import { dialogActions, fieldId, type ModalHandle, makeElement, openModal } from '../../ui/index.ts';
@@ -39,7 +38,7 @@ export function autoArchiveNote(columnIsDone: boolean, days: number | null): str
 export function openColumnSettings(
   projectId: string,
   columnId: string,
-  store: ProjectStore = appStore,
+  store: ProjectStore,
 ): ModalHandle | null {
   const doc = store.getDoc(projectId);
   const column = doc?.columns.find((c) => c.id === columnId);

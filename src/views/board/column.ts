@@ -1,5 +1,5 @@
 import { type Column, clampAutoArchiveDays } from '../../model/index.ts';
-import { iconMarkup, makeElement } from '../../ui/index.ts';
+import { icon, makeElement } from '../../ui/index.ts';
 import { reconcileChildren } from './reconcile.ts';
 import { type ColumnWip, columnGroupName, countBadge } from './wip.ts';
 
@@ -34,19 +34,22 @@ export function makeColumnView(id: string): ColumnView {
   const title = makeElement('h2.column-title');
   const marks = makeElement('span.column-marks');
   const badge = makeElement('span.column-count');
-  const options = makeElement('button.icon-btn.sm.column-options', {
-    type: 'button',
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    dataset: { action: 'column-options', columnId: id },
-    html: iconMarkup('more', 18),
-  });
+  const options = makeElement(
+    'button.icon-btn.sm.column-options',
+    {
+      type: 'button',
+      'aria-haspopup': 'menu',
+      'aria-expanded': 'false',
+      dataset: { action: 'column-options', columnId: id },
+    },
+    icon('more', 18),
+  );
   const head = makeElement('header.column-head', null, title, marks, badge, options);
   const body = makeElement('div.column-body', { dataset: { columnId: id } });
   const addTask = makeElement(
     'button.btn.btn-ghost.btn-sm.column-add-task',
     { type: 'button', dataset: { action: 'add-task', columnId: id } },
-    makeElement('span.btn-icon', { html: iconMarkup('plus', 16, 2) }),
+    makeElement('span.btn-icon', null, icon('plus', 16, 2)),
     ' Add task',
   );
   const foot = makeElement('div.column-foot', null, addTask);
@@ -94,20 +97,26 @@ export function updateColumnHead(view: ColumnView, column: Column, visible: numb
   view.options.setAttribute('aria-label', `Options for ${column.name}`);
   const marks = [
     column.done
-      ? makeElement('span.column-mark.column-mark-done', {
-          role: 'img',
-          title: 'Tasks here count as done',
-          'aria-label': 'Done column',
-          html: iconMarkup('check', 15, 2.2),
-        })
+      ? makeElement(
+          'span.column-mark.column-mark-done',
+          {
+            role: 'img',
+            title: 'Tasks here count as done',
+            'aria-label': 'Done column',
+          },
+          icon('check', 15, 2.2),
+        )
       : null,
     archiveDays !== null
-      ? makeElement('span.column-mark.column-mark-archive', {
-          role: 'img',
-          title: `Tasks that have sat here for ${archiveDays} ${archiveDays === 1 ? 'day' : 'days'} are archived on project open`,
-          'aria-label': `Archives tasks after ${archiveDays} days`,
-          html: iconMarkup('archive', 14, 2),
-        })
+      ? makeElement(
+          'span.column-mark.column-mark-archive',
+          {
+            role: 'img',
+            title: `Tasks that have sat here for ${archiveDays} ${archiveDays === 1 ? 'day' : 'days'} are archived on project open`,
+            'aria-label': `Archives tasks after ${archiveDays} days`,
+          },
+          icon('archive', 14, 2),
+        )
       : null,
   ];
   view.marks.replaceChildren(...marks.filter((mark): mark is HTMLElement => mark !== null));

@@ -1,5 +1,5 @@
 import { type QuickAddChipsHandle, quickAddHint } from '../../capture/index.ts';
-import { iconMarkup, makeElement } from '../../ui/index.ts';
+import { icon, makeElement } from '../../ui/index.ts';
 
 /** Longest line the composer takes. */
 export const COMPOSER_MAX = 300;
@@ -49,13 +49,16 @@ export function makeComposer(chips: QuickAddChipsHandle, callbacks: ComposerCall
       }
     },
   });
-  const help = makeElement('button.icon-btn.sm.composer-help', {
-    type: 'button',
-    'aria-label': 'What can I type here?',
-    'aria-expanded': 'false',
-    html: iconMarkup('help', 16),
-    onclick: () => callbacks.onToggleHint(),
-  });
+  const help = makeElement(
+    'button.icon-btn.sm.composer-help',
+    {
+      type: 'button',
+      'aria-label': 'What can I type here?',
+      'aria-expanded': 'false',
+      onclick: () => callbacks.onToggleHint(),
+    },
+    icon('help', 16),
+  );
   const hint = quickAddHint();
   hint.classList.add('composer-hint');
   const el = makeElement(
@@ -74,12 +77,15 @@ export function makeComposer(chips: QuickAddChipsHandle, callbacks: ComposerCall
       ),
       help,
       makeElement('span.composer-spacer'),
-      makeElement('button.icon-btn.sm.composer-cancel', {
-        type: 'button',
-        'aria-label': 'Cancel',
-        html: iconMarkup('x', 16),
-        onclick: () => callbacks.onCancel(),
-      }),
+      makeElement(
+        'button.icon-btn.sm.composer-cancel',
+        {
+          type: 'button',
+          'aria-label': 'Cancel',
+          onclick: () => callbacks.onCancel(),
+        },
+        icon('x', 16),
+      ),
     ),
   );
 

@@ -10,7 +10,6 @@ export {
   openColumnMenu,
   renameColumn,
   sortColumn,
-  UNDO_TOAST_MS,
 } from './column-menu.ts';
 export {
   ARCHIVE_NEEDS_DONE,

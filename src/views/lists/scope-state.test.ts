@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyFilter } from './filter.ts';
-import { builtInViews, type SavedView } from './saved-views.ts';
+import { builtInViews, emptyFilter, type SavedView } from '../../model/index.ts';
 import {
   applyView,
   clearView,

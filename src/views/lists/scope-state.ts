@@ -1,5 +1,13 @@
-import { type AvailableIds, copyFilter, emptyFilter, pruneFilter, type TaskFilter } from './filter.ts';
-import { ALL_SCOPE, type SavedView, type SortSpec } from './saved-views.ts';
+import {
+  ALL_SCOPE,
+  type AvailableIds,
+  copyFilter,
+  emptyFilter,
+  pruneFilter,
+  type SavedView,
+  type SortSpec,
+  type TaskFilter,
+} from '../../model/index.ts';
 
 /** The sort and grouping a scope's list shows. */
 export interface ListState {

@@ -1,24 +1,25 @@
-import { store } from '../../app/app-store.ts';
-import { navigate, projectRoute } from '../../app/routes.ts';
-import { cutText } from '../../model/index.ts';
+import { cutText, STORAGE_HINT } from '../../model/index.ts';
 import {
   dialogActions,
   fieldId,
   type ModalHandle,
   makeElement,
   openModal,
+  projectRoute,
   requireValue,
+  type ScreenContext,
   showToast,
 } from '../../ui/index.ts';
 import { colorField } from './color-swatches.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { reportFailure } from './project-actions.ts';
 import { PROJECT_NAME_MAX } from './project-dialog.ts';
 
 /** Toast of a copy that could not be made. */
 export const DUPLICATE_FAILED = `Could not duplicate. ${STORAGE_HINT}`;
 
 /** Opens the dialog that copies a project; nothing opens for a project not in the index. */
-export function openDuplicateDialog(projectId: string): ModalHandle | null {
+export function openDuplicateDialog(ctx: ScreenContext, projectId: string): ModalHandle | null {
+  const { store, navigate } = ctx;
   const entry = store.projectEntry(projectId);
   if (!entry) return null;
   const nameId = fieldId('copy-name');

@@ -1,24 +1,26 @@
-import { store } from '../../app/app-store.ts';
-import { projectRoute } from '../../app/routes.ts';
 import { type ProjectEntry, sortProjects } from '../../model/index.ts';
-import { clearElement, emptyState, iconMarkup, makeElement } from '../../ui/index.ts';
+import {
+  clearElement,
+  emptyState,
+  icon,
+  makeElement,
+  projectRoute,
+  type ScreenContext,
+} from '../../ui/index.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';
 import { projectCard } from './project-card.ts';
 import { openProjectDialog } from './project-dialog.ts';
 
-/** Moves to a hash; views get it from the shell. */
-export type Navigate = (hash: string, options?: { replace?: boolean }) => void;
-
 /** The home screen: a card per active project and a disclosure of the archived ones. */
-export function HomeView(options: { navigate: Navigate }): HTMLElement & { destroy(): void } {
-  const { navigate } = options;
+export function HomeView(ctx: ScreenContext): HTMLElement & { destroy(): void } {
+  const { store, navigate } = ctx;
   // Null until the user opens or closes the disclosure; then their choice is kept across renders.
   let archivedOpen: boolean | null = null;
 
   const createProject = () =>
-    openProjectDialog({ onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }) });
+    openProjectDialog(ctx, { onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }) });
 
   const body = makeElement('div.home-body');
   const view = makeElement(
@@ -27,12 +29,12 @@ export function HomeView(options: { navigate: Navigate }): HTMLElement & { destr
     makeElement(
       'header.view-header.home-header',
       null,
-      navMenuButton(),
+      navMenuButton(ctx),
       makeElement('h1.view-title', { id: 'home-title' }, 'Projects'),
       makeElement(
         'button.btn.btn-primary.home-new',
         { type: 'button', onclick: createProject, dataset: { focusKey: 'home-new' } },
-        makeElement('span.btn-icon', { html: iconMarkup('plus', 18) }),
+        makeElement('span.btn-icon', null, icon('plus', 18)),
         ' New project',
       ),
     ),
@@ -45,10 +47,10 @@ export function HomeView(options: { navigate: Navigate }): HTMLElement & { destr
       const sorted = sortProjects(store.projects);
       const active = sorted.filter((e) => e.archived !== true);
       const archived = sorted.filter((e) => e.archived === true);
-      body.append(grid(active, archived.length > 0, createProject));
+      body.append(grid(ctx, active, archived.length > 0, createProject));
       if (archived.length > 0) {
         const open = archivedOpen ?? active.length === 0;
-        body.append(archivedSection(archived, open, (isOpen) => (archivedOpen = isOpen)));
+        body.append(archivedSection(ctx, archived, open, (isOpen) => (archivedOpen = isOpen)));
       }
     });
   }
@@ -65,7 +67,12 @@ export function HomeView(options: { navigate: Navigate }): HTMLElement & { destr
   });
 }
 
-function grid(active: ProjectEntry[], anyArchived: boolean, createProject: () => void): HTMLElement {
+function grid(
+  ctx: ScreenContext,
+  active: ProjectEntry[],
+  anyArchived: boolean,
+  createProject: () => void,
+): HTMLElement {
   if (active.length === 0 && anyArchived) {
     return emptyState({
       icon: 'archive',
@@ -88,11 +95,12 @@ function grid(active: ProjectEntry[], anyArchived: boolean, createProject: () =>
   return makeElement(
     'ul.card-grid',
     { role: 'list', 'aria-label': 'Projects' },
-    active.map((entry) => makeElement('li.card-cell', null, projectCard(entry))),
+    active.map((entry) => makeElement('li.card-cell', null, projectCard(ctx, entry))),
   );
 }
 
 function archivedSection(
+  ctx: ScreenContext,
   archived: ProjectEntry[],
   open: boolean,
   onToggle: (open: boolean) => void,
@@ -103,7 +111,7 @@ function archivedSection(
     makeElement(
       'summary.archived-summary',
       { dataset: { focusKey: 'archived' } },
-      makeElement('span.archived-chevron', { html: iconMarkup('chevDown', 16) }),
+      makeElement('span.archived-chevron', null, icon('chevDown', 16)),
       `Archived (${archived.length})`,
     ),
     makeElement(
@@ -125,9 +133,9 @@ function archivedSection(
               type: 'button',
               'aria-label': `Unarchive ${entry.name}`,
               dataset: { focusKey: `unarchive:${entry.id}`, focusNext: `card:${entry.id}` },
-              onclick: () => void unarchiveProject(entry),
+              onclick: () => void unarchiveProject(ctx.store, entry),
             },
-            makeElement('span.btn-icon', { html: iconMarkup('unarchive', 16) }),
+            makeElement('span.btn-icon', null, icon('unarchive', 16)),
             ' Unarchive',
           ),
         ),

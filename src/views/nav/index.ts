@@ -1,18 +1,15 @@
+// The shared failure texts are model; re-exported here for the screens that took them from here.
+export { DELETE_FAILED, RESTORE_FAILED, SAVE_FAILED, STORAGE_HINT } from '../../model/index.ts';
 export { type ColorField, colorField } from './color-swatches.ts';
 export { DUPLICATE_FAILED, openDuplicateDialog } from './duplicate-dialog.ts';
 export { focusFirst, focusKeySelector, keepingFocus } from './focus-keep.ts';
-export { HomeView, type Navigate } from './home.ts';
+export { HomeView } from './home.ts';
 export { modKeyFor, modKeyLabel } from './mod-key.ts';
 export { navMenuButton, openNavDrawer } from './nav-drawer.ts';
 export {
   archiveProject,
   confirmDeleteProject,
-  DELETE_FAILED,
-  PROJECT_UNDO_MS,
-  RESTORE_FAILED,
   reportFailure,
-  SAVE_FAILED,
-  STORAGE_HINT,
   toggleProjectPinned,
   unarchiveProject,
 } from './project-actions.ts';

@@ -1,17 +1,6 @@
-import { store } from '../../app/app-store.ts';
-import type { ProjectEntry } from '../../model/index.ts';
-import { confirmDialog, showToast } from '../../ui/index.ts';
-
-/** Ending of every storage failure message. */
-export const STORAGE_HINT = 'Проверьте свободное место и состояние локальных данных';
-/** Toast of a failed catalogue write (pin, archive). */
-export const SAVE_FAILED = `Could not save. ${STORAGE_HINT}`;
-/** Toast of a failed project deletion. */
-export const DELETE_FAILED = `Could not delete. ${STORAGE_HINT}`;
-/** Toast of a failed project restore. */
-export const RESTORE_FAILED = `Could not restore. ${STORAGE_HINT}`;
-/** How long the toasts offering "Undo" for a project stay. */
-export const PROJECT_UNDO_MS = 7000;
+import { DELETE_FAILED, type ProjectEntry, RESTORE_FAILED, SAVE_FAILED } from '../../model/index.ts';
+import type { ProjectStore } from '../../store/index.ts';
+import { confirmDialog, showToast, showUndoToast } from '../../ui/index.ts';
 
 /** Logs a failed store call and says so in a toast. */
 export function reportFailure(message: string, error: unknown): void {
@@ -20,7 +9,7 @@ export function reportFailure(message: string, error: unknown): void {
 }
 
 /** Pins an unpinned project or unpins a pinned one. */
-export async function toggleProjectPinned(entry: ProjectEntry): Promise<void> {
+export async function toggleProjectPinned(store: ProjectStore, entry: ProjectEntry): Promise<void> {
   const pinned = entry.pinned !== true;
   try {
     await store.setProjectPinned(entry.id, pinned);
@@ -32,7 +21,11 @@ export async function toggleProjectPinned(entry: ProjectEntry): Promise<void> {
 }
 
 /** Archives a project and offers "Undo"; `onArchived` runs once it is archived. */
-export async function archiveProject(entry: ProjectEntry, onArchived?: () => void): Promise<void> {
+export async function archiveProject(
+  store: ProjectStore,
+  entry: ProjectEntry,
+  onArchived?: () => void,
+): Promise<void> {
   try {
     await store.setProjectArchived(entry.id, true);
   } catch (error) {
@@ -40,21 +33,18 @@ export async function archiveProject(entry: ProjectEntry, onArchived?: () => voi
     return;
   }
   onArchived?.();
-  showToast('Project archived', {
-    icon: 'archive',
-    duration: PROJECT_UNDO_MS,
-    action: {
-      label: 'Undo',
-      onClick: () =>
-        store
-          .setProjectArchived(entry.id, false)
-          .catch((error: unknown) => console.error('Could not unarchive the project', error)),
-    },
-  });
+  showUndoToast(
+    'Project archived',
+    () =>
+      store
+        .setProjectArchived(entry.id, false)
+        .catch((error: unknown) => console.error('Could not unarchive the project', error)),
+    { icon: 'archive' },
+  );
 }
 
 /** Brings an archived project back among the active ones. */
-export async function unarchiveProject(entry: ProjectEntry): Promise<void> {
+export async function unarchiveProject(store: ProjectStore, entry: ProjectEntry): Promise<void> {
   try {
     await store.setProjectArchived(entry.id, false);
     showToast('Project unarchived', { icon: 'unarchive' });
@@ -67,7 +57,11 @@ export async function unarchiveProject(entry: ProjectEntry): Promise<void> {
  * Asks, then moves the project to the deleted list and offers "Undo";
  * `onDeleted` runs once it is gone. Answers whether it was deleted.
  */
-export async function confirmDeleteProject(entry: ProjectEntry, onDeleted?: () => void): Promise<boolean> {
+export async function confirmDeleteProject(
+  store: ProjectStore,
+  entry: ProjectEntry,
+  onDeleted?: () => void,
+): Promise<boolean> {
   const confirmed = await confirmDialog({
     title: `Delete "${entry.name}"?`,
     message: 'The project moves to the trash, where it can be restored for 30 days.',
@@ -81,14 +75,10 @@ export async function confirmDeleteProject(entry: ProjectEntry, onDeleted?: () =
     return false;
   }
   onDeleted?.();
-  showToast('Project moved to trash', {
-    icon: 'trash',
-    duration: PROJECT_UNDO_MS,
-    action: {
-      label: 'Undo',
-      onClick: () =>
-        store.restoreProject(entry.id).catch((error: unknown) => reportFailure(RESTORE_FAILED, error)),
-    },
-  });
+  showUndoToast(
+    'Project moved to trash',
+    () => store.restoreProject(entry.id).catch((error: unknown) => reportFailure(RESTORE_FAILED, error)),
+    { icon: 'trash' },
+  );
   return true;
 }

@@ -1,5 +1,3 @@
-import { store } from '../../app/app-store.ts';
-import { projectRoute } from '../../app/routes.ts';
 import {
   doneColumnIds,
   isTaskDone,
@@ -9,7 +7,15 @@ import {
   projectProgress,
   todayIso,
 } from '../../model/index.ts';
-import { avatarStack, iconMarkup, makeElement, openMenu, progressBar } from '../../ui/index.ts';
+import {
+  avatarStack,
+  icon,
+  makeElement,
+  openMenu,
+  progressBar,
+  projectRoute,
+  type ScreenContext,
+} from '../../ui/index.ts';
 import { markdownExcerpt } from '../markdown/index.ts';
 import { focusFirst, focusKeySelector } from './focus-keep.ts';
 import { archiveProject, confirmDeleteProject, toggleProjectPinned } from './project-actions.ts';
@@ -26,26 +32,30 @@ export function overdueCount(doc: ProjectDocument, today: string = todayIso()): 
 }
 
 /** A project's card on the home grid: name, brief excerpt, progress and an options menu. */
-export function projectCard(entry: ProjectEntry): HTMLElement {
+export function projectCard(ctx: ScreenContext, entry: ProjectEntry): HTMLElement {
+  const { store } = ctx;
   const brief = makeElement('p.card-brief', { hidden: true });
   const stats = makeElement(
     'div.card-stats',
     null,
     makeElement('div.card-skeleton', { 'aria-hidden': 'true', style: { width: '60%' } }),
   );
-  const options = makeElement('button.icon-btn.sm.card-options', {
-    type: 'button',
-    'aria-label': `Options for ${entry.name}`,
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    html: iconMarkup('more', 18),
-    dataset: { focusKey: `menu:${entry.id}`, focusNext: `archived:${entry.id} archived` },
-    onclick: (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      openCardMenu(options, entry);
+  const options = makeElement(
+    'button.icon-btn.sm.card-options',
+    {
+      type: 'button',
+      'aria-label': `Options for ${entry.name}`,
+      'aria-haspopup': 'menu',
+      'aria-expanded': 'false',
+      dataset: { focusKey: `menu:${entry.id}`, focusNext: `archived:${entry.id} archived` },
+      onclick: (event: MouseEvent) => {
+        event.preventDefault();
+        event.stopPropagation();
+        openCardMenu(ctx, options, entry);
+      },
     },
-  });
+    icon('more', 18),
+  );
   const card = makeElement(
     'article.project-card',
     { dataset: { id: entry.id }, style: { '--project-color': entry.color } },
@@ -63,12 +73,15 @@ export function projectCard(entry: ProjectEntry): HTMLElement {
         ),
       ),
       entry.pinned === true
-        ? makeElement('span.card-pin', {
-            role: 'img',
-            'aria-label': 'Pinned',
-            title: 'Pinned to the top',
-            html: iconMarkup('pin', 15),
-          })
+        ? makeElement(
+            'span.card-pin',
+            {
+              role: 'img',
+              'aria-label': 'Pinned',
+              title: 'Pinned to the top',
+            },
+            icon('pin', 15),
+          )
         : null,
       entry.sample ? makeElement('span.tag', null, 'sample') : null,
       options,
@@ -109,7 +122,7 @@ function fillCard(entry: ProjectEntry, doc: ProjectDocument, brief: HTMLElement,
   );
 }
 
-function openCardMenu(anchor: HTMLElement, entry: ProjectEntry): void {
+function openCardMenu(ctx: ScreenContext, anchor: HTMLElement, entry: ProjectEntry): void {
   const pinned = entry.pinned === true;
   openMenu(anchor, [
     {
@@ -117,7 +130,7 @@ function openCardMenu(anchor: HTMLElement, entry: ProjectEntry): void {
       icon: 'pencil',
       // The edit rebuilds this card, so its options button is new: focus it once the dialog is gone.
       onClick: () =>
-        openProjectDialog({
+        openProjectDialog(ctx, {
           project: entry,
           onDone: () => queueMicrotask(() => focusFirst(focusKeySelector(`menu:${entry.id}`))),
         }),
@@ -125,14 +138,14 @@ function openCardMenu(anchor: HTMLElement, entry: ProjectEntry): void {
     {
       label: pinned ? 'Unpin project' : 'Pin project',
       icon: pinned ? 'unpin' : 'pin',
-      onClick: () => toggleProjectPinned(entry),
+      onClick: () => toggleProjectPinned(ctx.store, entry),
     },
-    { label: 'Archive project', icon: 'archive', onClick: () => archiveProject(entry) },
+    { label: 'Archive project', icon: 'archive', onClick: () => archiveProject(ctx.store, entry) },
     {
       label: 'Delete project',
       icon: 'trash',
       danger: true,
-      onClick: () => confirmDeleteProject(entry, () => focusFirst('.card-link', '.home-new')),
+      onClick: () => confirmDeleteProject(ctx.store, entry, () => focusFirst('.card-link', '.home-new')),
     },
   ]);
 }

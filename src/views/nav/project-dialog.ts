@@ -1,5 +1,5 @@
-import { store } from '../../app/app-store.ts';
-import { type ProjectEntry, paletteColor, projectPalette } from '../../model/index.ts';
+import { type ProjectEntry, paletteColor, projectPalette, STORAGE_HINT } from '../../model/index.ts';
+import type { ProjectStore } from '../../store/index.ts';
 import {
   dialogActions,
   fieldId,
@@ -7,9 +7,10 @@ import {
   makeElement,
   openModal,
   requireValue,
+  type ScreenContext,
 } from '../../ui/index.ts';
 import { colorField } from './color-swatches.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { reportFailure } from './project-actions.ts';
 import { templateChoice } from './template-choice.ts';
 
 /** Longest project name. */
@@ -32,7 +33,8 @@ const BRIEF_HINT = {
 } as const;
 
 /** Opens the new-project dialog, or the edit dialog for a given project. */
-export function openProjectDialog(options: ProjectDialogOptions = {}): ModalHandle {
+export function openProjectDialog(ctx: ScreenContext, options: ProjectDialogOptions = {}): ModalHandle {
+  const { store } = ctx;
   const { project, onDone } = options;
   const editing = project !== undefined;
   const nameId = fieldId('project-name');
@@ -46,8 +48,8 @@ export function openProjectDialog(options: ProjectDialogOptions = {}): ModalHand
     'aria-required': 'true',
   });
   const color = colorField(project?.color ?? paletteColor(projectPalette, store.projects.length));
-  const brief = editing ? briefField(project.id) : null;
-  const templates = editing ? null : templateChoice();
+  const brief = editing ? briefField(store, project.id) : null;
+  const templates = editing ? null : templateChoice(store);
   const submit = makeElement(
     'button.btn.btn-primary',
     { type: 'submit' },
@@ -84,8 +86,8 @@ export function openProjectDialog(options: ProjectDialogOptions = {}): ModalHand
     submit.disabled = true;
     try {
       const entry = editing
-        ? await saveEdits(project.id, name, color.value(), brief)
-        : await create(name, color.value(), templates?.value() ?? null);
+        ? await saveEdits(store, project.id, name, color.value(), brief)
+        : await create(store, name, color.value(), templates?.value() ?? null);
       if (entry) onDone?.(entry);
       modal.close();
     } catch (error) {
@@ -97,7 +99,12 @@ export function openProjectDialog(options: ProjectDialogOptions = {}): ModalHand
   return modal;
 }
 
-async function create(name: string, color: string, templateId: string | null): Promise<ProjectEntry | null> {
+async function create(
+  store: ProjectStore,
+  name: string,
+  color: string,
+  templateId: string | null,
+): Promise<ProjectEntry | null> {
   const doc = templateId
     ? await store.createFromTemplate(templateId, { name, color })
     : await store.createProject({ name, color });
@@ -105,6 +112,7 @@ async function create(name: string, color: string, templateId: string | null): P
 }
 
 async function saveEdits(
+  store: ProjectStore,
   projectId: string,
   name: string,
   color: string,
@@ -123,7 +131,7 @@ interface BriefField {
   destroy(): void;
 }
 
-function briefField(projectId: string): BriefField {
+function briefField(store: ProjectStore, projectId: string): BriefField {
   const id = fieldId('project-brief');
   const hintId = fieldId('brief-hint');
   const textarea = makeElement('textarea.textarea', {

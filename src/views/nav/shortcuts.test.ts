@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearAllHistories, recordUndo } from '../../store/index.ts';
+import { clearAllHistories, onUndoReport, recordUndo, type UndoReport } from '../../store/index.ts';
 import { toastRoot } from '../../ui/index.ts';
 import { registerShortcutHandler } from './shortcut-handlers.ts';
 import { installShortcuts } from './shortcuts.ts';
@@ -35,11 +35,17 @@ function recorded() {
 describe('installShortcuts', () => {
   it('undoes with Ctrl+Z or Meta+Z and redoes with Shift on a project route', () => {
     const { undo, redo } = recorded();
+    const reports: UndoReport[] = [];
+    const off = onUndoReport((report) => reports.push(report));
     expect(key(document.body, { key: 'z', ctrlKey: true }).defaultPrevented).toBe(true);
     expect(undo).toHaveBeenCalledTimes(1);
     key(document.body, { key: 'Z', metaKey: true, shiftKey: true });
     expect(redo).toHaveBeenCalledTimes(1);
-    expect(document.querySelector('.toast-message')?.textContent).toBe('Undid move of “A”');
+    off();
+    expect(reports.map((r) => [r.step, r.projectId, r.label])).toEqual([
+      ['undo', 'p1', 'move of “A”'],
+      ['redo', 'p1', 'move of “A”'],
+    ]);
   });
 
   it.each<[string, () => EventTarget, KeyboardEventInit]>([

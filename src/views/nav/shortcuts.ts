@@ -1,5 +1,5 @@
-import { currentRoute } from '../../app/routes.ts';
 import { redoLast, undoLast } from '../../store/index.ts';
+import { currentRoute } from '../../ui/index.ts';
 import { runShortcutHandler } from './shortcut-handlers.ts';
 
 /**

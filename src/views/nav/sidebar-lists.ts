@@ -1,6 +1,5 @@
-import { projectRoute } from '../../app/routes.ts';
 import { type ProjectEntry, splitPinned } from '../../model/index.ts';
-import { clearElement, iconMarkup, makeElement } from '../../ui/index.ts';
+import { clearElement, icon, makeElement, projectRoute } from '../../ui/index.ts';
 import { matchesProjectName } from './project-filter.ts';
 
 /** What one render of the sidebar's project lists works from. */
@@ -57,12 +56,15 @@ function projectRow(entry: ProjectEntry, current: boolean, reorderable: boolean)
     makeElement('span.project-dot', { style: { '--project-color': entry.color }, 'aria-hidden': 'true' }),
     makeElement('span.project-link-name', null, entry.name),
     entry.pinned === true
-      ? makeElement('span.row-pin', {
-          role: 'img',
-          'aria-label': 'Pinned',
-          title: 'Pinned',
-          html: iconMarkup('pin', 14),
-        })
+      ? makeElement(
+          'span.row-pin',
+          {
+            role: 'img',
+            'aria-label': 'Pinned',
+            title: 'Pinned',
+          },
+          icon('pin', 14),
+        )
       : null,
     entry.archived === true ? makeElement('span.tag.muted', null, 'archived') : null,
     entry.sample ? makeElement('span.tag', null, 'sample') : null,
@@ -72,12 +74,15 @@ function projectRow(entry: ProjectEntry, current: boolean, reorderable: boolean)
     { dataset: { id: entry.id } },
     link,
     reorderable
-      ? makeElement('span.reorder-handle.row-grip', {
-          'aria-hidden': 'true',
-          title: 'Drag to reorder, or Alt with the arrow keys',
-          dataset: { focusKey: `grip:${entry.id}` },
-          html: iconMarkup('grip', 16),
-        })
+      ? makeElement(
+          'span.reorder-handle.row-grip',
+          {
+            'aria-hidden': 'true',
+            title: 'Drag to reorder, or Alt with the arrow keys',
+            dataset: { focusKey: `grip:${entry.id}` },
+          },
+          icon('grip', 16),
+        )
       : null,
   );
 }

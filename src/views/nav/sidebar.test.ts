@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { store } from '../../app/app-store.ts';
 import { type ProjectEntry, projectMoveOrders } from '../../model/index.ts';
+import type { ProjectStore } from '../../store/index.ts';
+import { makeDevice, openPage } from '../../store/testing.ts';
+import { screenContext } from '../../ui/testing.ts';
 import { Sidebar } from './sidebar.ts';
 
 const entry = (id: string, fields: Partial<ProjectEntry> = {}): ProjectEntry => ({
@@ -14,10 +16,11 @@ const entry = (id: string, fields: Partial<ProjectEntry> = {}): ProjectEntry => 
 const many = (n: number) => Array.from({ length: n }, (_, i) => entry(`p${i + 1}`));
 
 let sidebar: ReturnType<typeof Sidebar> | null = null;
+let store: ProjectStore;
 
 function mount(projects: ProjectEntry[]): HTMLElement {
   store.projects = projects;
-  sidebar = Sidebar();
+  sidebar = Sidebar(screenContext(store));
   document.body.append(sidebar);
   return sidebar;
 }
@@ -40,15 +43,16 @@ const type = (input: HTMLInputElement, text: string) => {
   input.dispatchEvent(new Event('input'));
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   history.replaceState(null, '', '#/');
+  ({ store } = await openPage(makeDevice(), { init: false }));
 });
 
 afterEach(() => {
   sidebar?.destroy();
   sidebar?.remove();
   sidebar = null;
-  store.projects = [];
+  store.dispose();
 });
 
 describe('the project filter', () => {

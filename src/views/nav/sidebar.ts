@@ -1,17 +1,17 @@
-import { store } from '../../app/app-store.ts';
-import { currentRoute, navigate, projectRoute } from '../../app/routes.ts';
-import type { ProjectEntry } from '../../model/index.ts';
+import { type ProjectEntry, STORAGE_HINT } from '../../model/index.ts';
 import {
   accentAvatar,
   appIcon,
+  currentRoute,
   fieldId,
-  iconMarkup,
+  icon,
   makeElement,
   makeReorderable,
+  projectRoute,
+  type ScreenContext,
   showToast,
 } from '../../ui/index.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
-import { STORAGE_HINT } from './project-actions.ts';
 import { openProjectDialog } from './project-dialog.ts';
 import { FILTER_THRESHOLD, groupIndexFor } from './project-filter.ts';
 import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
@@ -30,7 +30,8 @@ export interface SidebarOptions {
 }
 
 /** The navigation panel: the project lists with filter and reordering, and the links home. */
-export function Sidebar(options: SidebarOptions = {}): HTMLElement & { destroy(): void } {
+export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLElement & { destroy(): void } {
+  const { store, navigate } = ctx;
   const { className = 'sidebar', brand = true, onActivate } = options;
   let query = '';
 
@@ -65,7 +66,7 @@ export function Sidebar(options: SidebarOptions = {}): HTMLElement & { destroy()
   const homeLink = makeElement(
     'a.sidebar-link.home-link',
     { href: '#/', dataset: { focusKey: 'home' } },
-    makeElement('span.sidebar-link-icon', { html: iconMarkup('grid', 18) }),
+    makeElement('span.sidebar-link-icon', null, icon('grid', 18)),
     makeElement('span.sidebar-link-label', null, 'All projects'),
   );
   const userName = store.user.username;
@@ -85,19 +86,22 @@ export function Sidebar(options: SidebarOptions = {}): HTMLElement & { destroy()
       'div.sidebar-section-head',
       null,
       makeElement('h2.sidebar-heading', { id: headingId }, 'Projects'),
-      makeElement('button.icon-btn.sm.sidebar-new', {
-        type: 'button',
-        'aria-label': 'New project',
-        title: 'New project',
-        html: iconMarkup('plus', 18),
-        onclick: () =>
-          openProjectDialog({
-            onDone: (entry) => {
-              navigate(projectRoute(entry.id), { replace: true });
-              onActivate?.();
-            },
-          }),
-      }),
+      makeElement(
+        'button.icon-btn.sm.sidebar-new',
+        {
+          type: 'button',
+          'aria-label': 'New project',
+          title: 'New project',
+          onclick: () =>
+            openProjectDialog(ctx, {
+              onDone: (entry) => {
+                navigate(projectRoute(entry.id), { replace: true });
+                onActivate?.();
+              },
+            }),
+        },
+        icon('plus', 18),
+      ),
     ),
     filterBox,
     makeElement('div.sidebar-projects', null, pinnedList, divider, otherList, emptyNote),

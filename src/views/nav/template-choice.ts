@@ -1,7 +1,7 @@
-import { store } from '../../app/app-store.ts';
-import type { Template } from '../../model/index.ts';
-import { clearElement, iconMarkup, makeElement, radioGroupKeys } from '../../ui/index.ts';
-import { reportFailure, STORAGE_HINT } from './project-actions.ts';
+import { STORAGE_HINT, type Template } from '../../model/index.ts';
+import type { ProjectStore } from '../../store/index.ts';
+import { clearElement, icon, makeElement, radioGroupKeys } from '../../ui/index.ts';
+import { reportFailure } from './project-actions.ts';
 
 /** Toast of a template that could not be deleted. */
 export const TEMPLATE_DELETE_FAILED = `Could not delete that template. ${STORAGE_HINT}`;
@@ -31,7 +31,7 @@ export function templateSummary(template: Partial<Template>): string {
 }
 
 /** Blank or one of the saved templates, each of which can be deleted on the spot. */
-export function templateChoice(): TemplateChoice {
+export function templateChoice(store: ProjectStore): TemplateChoice {
   let selected: string | null = null;
   const element = makeElement('div.field.start-from');
   let keys: { destroy(): void } | null = null;
@@ -55,13 +55,16 @@ export function templateChoice(): TemplateChoice {
           'div.template-row',
           null,
           option(t.id, t.name, templateSummary(t)),
-          makeElement('button.icon-btn.sm.danger.template-delete', {
-            type: 'button',
-            'aria-label': `Delete template ${t.name}`,
-            title: 'Delete template',
-            html: iconMarkup('trash', 16),
-            onclick: () => void remove(t.id),
-          }),
+          makeElement(
+            'button.icon-btn.sm.danger.template-delete',
+            {
+              type: 'button',
+              'aria-label': `Delete template ${t.name}`,
+              title: 'Delete template',
+              onclick: () => void remove(t.id),
+            },
+            icon('trash', 16),
+          ),
         ),
       ),
     );

@@ -1,6 +1,6 @@
 import { saveFile } from '../../interchange/save-file.ts';
-import type { Attachment } from '../../model/index.ts';
-import { makeElement, openModal, showToast } from '../../ui/index.ts';
+import { type Attachment, STORAGE_HINT } from '../../model/index.ts';
+import { type IconName, makeElement, openModal, showToast } from '../../ui/index.ts';
 import { safeHttpUrl } from '../markdown/index.ts';
 import type { SheetContext } from './sheet-context.ts';
 
@@ -26,8 +26,6 @@ export const PREVIEWABLE_TYPES: ReadonlySet<string> = new Set([
 /** Images the Android host shows in a dialog of its own (its web view cannot open new windows). */
 const HOST_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
-const STORAGE_HINT = 'Проверьте свободное место и состояние локальных данных';
-
 /** True when the page runs inside the Android host application. */
 export function inAndroidHost(): boolean {
   return typeof navigator !== 'undefined' && navigator.userAgent.includes('LumaroProjectsAndroid');
@@ -39,7 +37,7 @@ export function isPreviewable(attachment: Attachment): boolean {
 }
 
 /** The icon of an attachment row. */
-export function attachmentIcon(attachment: Attachment, missing: boolean): string {
+export function attachmentIcon(attachment: Attachment, missing: boolean): IconName {
   if (attachment.kind === 'link') return missing ? 'cloudOff' : 'link';
   if (attachment.kind === 'url' && safeHttpUrl(attachment.url)) return 'link';
   const type = (attachment.type || '').toLowerCase();

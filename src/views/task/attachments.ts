@@ -1,5 +1,5 @@
 import { type Attachment, formatFileSize } from '../../model/index.ts';
-import { confirmDialog, fieldId, iconMarkup, makeElement, showToast } from '../../ui/index.ts';
+import { confirmDialog, fieldId, icon, makeElement, showToast } from '../../ui/index.ts';
 import { safeHttpUrl } from '../markdown/index.ts';
 import {
   ATTACHMENT_MAX_BYTES,
@@ -34,8 +34,7 @@ export function attachmentsSection(ctx: SheetContext): SheetPart {
   };
 
   function setButton(label: string, busy: boolean): void {
-    addButton.innerHTML = `${iconMarkup('paperclip', 16)} `;
-    addButton.append(label);
+    addButton.replaceChildren(icon('paperclip', 16), ` ${label}`);
     addButton.disabled = busy;
   }
 
@@ -71,9 +70,7 @@ export function attachmentsSection(ctx: SheetContext): SheetPart {
     const gone = isLink && missing.has(attachment.id);
     const { name } = attachment;
 
-    const icon = makeElement('span.attachment-icon', {
-      html: iconMarkup(attachmentIcon(attachment, gone), 18),
-    });
+    const kindIcon = makeElement('span.attachment-icon', null, icon(attachmentIcon(attachment, gone), 18));
     const title = nameControl(attachment, gone, signal);
     const tag = isLink
       ? makeElement(
@@ -93,26 +90,32 @@ export function attachmentsSection(ctx: SheetContext): SheetPart {
 
     const download = isWeb
       ? null
-      : makeElement('button.icon-btn.sm.attachment-download', {
-          type: 'button',
-          'aria-label': `Download ${name}`,
-          title: `Download ${name}`,
-          disabled: gone,
-          html: iconMarkup('download', 16),
-        });
+      : makeElement(
+          'button.icon-btn.sm.attachment-download',
+          {
+            type: 'button',
+            'aria-label': `Download ${name}`,
+            title: `Download ${name}`,
+            disabled: gone,
+          },
+          icon('download', 16),
+        );
     download?.addEventListener('click', () => void downloadAttachment(ctx, attachment), { signal });
 
-    const remove = makeElement('button.icon-btn.sm.danger.attachment-delete', {
-      type: 'button',
-      'aria-label': isLink || isWeb ? `Remove the link to ${name}` : `Delete ${name}`,
-      html: iconMarkup('trash', 16),
-    });
+    const remove = makeElement(
+      'button.icon-btn.sm.danger.attachment-delete',
+      {
+        type: 'button',
+        'aria-label': isLink || isWeb ? `Remove the link to ${name}` : `Delete ${name}`,
+      },
+      icon('trash', 16),
+    );
     remove.addEventListener('click', () => void confirmRemove(attachment), { signal });
 
     return makeElement(
       'li.attachment-row',
       { dataset: { id: attachment.id } },
-      icon,
+      kindIcon,
       makeElement('span.attachment-main', null, title, tag, size),
       makeElement('span.attachment-actions', null, download, remove),
     );

@@ -4,7 +4,7 @@ import {
   type Debounced,
   debounce,
   fieldId,
-  iconMarkup,
+  icon,
   makeElement,
   makeReorderable,
   progressBar,
@@ -47,7 +47,7 @@ export function checklistEditor(ctx: ChecklistContext): SheetPart {
     'form.checklist-add',
     { novalidate: true },
     addInput,
-    makeElement('button.btn.btn-secondary.btn-sm', { type: 'submit', html: `${iconMarkup('plus', 16)} Add` }),
+    makeElement('button.btn.btn-secondary.btn-sm', { type: 'submit' }, icon('plus', 16), ' Add'),
   );
 
   const items = (): ChecklistItem[] => {
@@ -76,11 +76,14 @@ export function checklistEditor(ctx: ChecklistContext): SheetPart {
   }
 
   function row(item: ChecklistItem, signal: AbortSignal): HTMLLIElement {
-    const grip = makeElement('button.icon-btn.sm.reorder-handle.checklist-grip', {
-      type: 'button',
-      title: 'Drag to reorder',
-      html: iconMarkup('grip', 16),
-    });
+    const grip = makeElement(
+      'button.icon-btn.sm.reorder-handle.checklist-grip',
+      {
+        type: 'button',
+        title: 'Drag to reorder',
+      },
+      icon('grip', 16),
+    );
     const box = makeElement('input.checklist-check', { type: 'checkbox', checked: item.done });
     const text = makeElement('input.checklist-text', {
       type: 'text',
@@ -88,10 +91,13 @@ export function checklistEditor(ctx: ChecklistContext): SheetPart {
       maxLength: CHECKLIST_TEXT_MAX,
       autocomplete: 'off',
     });
-    const remove = makeElement('button.icon-btn.sm.danger.checklist-delete', {
-      type: 'button',
-      html: iconMarkup('x', 16),
-    });
+    const remove = makeElement(
+      'button.icon-btn.sm.danger.checklist-delete',
+      {
+        type: 'button',
+      },
+      icon('x', 16),
+    );
     // The label widens the box's tap area on touch screens.
     const boxHit = makeElement('label.checklist-check-hit', null, box);
     const li = makeElement('li.checklist-item', { dataset: { id: item.id } }, grip, boxHit, text, remove);

@@ -1,10 +1,7 @@
 import { type Comment, formatRelativeTime } from '../../model/index.ts';
-import { accentAvatar, fieldId, iconMarkup, makeElement, showToast } from '../../ui/index.ts';
+import { accentAvatar, fieldId, icon, makeElement, showUndoToast } from '../../ui/index.ts';
 import { markdownView } from '../markdown/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
-
-/** How long the "Comment deleted" toast offers its "Undo", in ms. */
-export const COMMENT_UNDO_MS = 7000;
 
 /** The comments of the task and the composer for a new one. */
 export function commentsSection(ctx: SheetContext): SheetPart {
@@ -38,12 +35,15 @@ export function commentsSection(ctx: SheetContext): SheetPart {
   }
 
   function row(comment: Comment, now: number, signal: AbortSignal): HTMLLIElement {
-    const remove = makeElement('button.icon-btn.sm.danger.comment-delete', {
-      type: 'button',
-      'aria-label': 'Delete comment',
-      title: 'Delete comment',
-      html: iconMarkup('trash', 15),
-    });
+    const remove = makeElement(
+      'button.icon-btn.sm.danger.comment-delete',
+      {
+        type: 'button',
+        'aria-label': 'Delete comment',
+        title: 'Delete comment',
+      },
+      icon('trash', 15),
+    );
     remove.addEventListener('click', () => deleteComment(comment.id), { signal });
     return makeElement(
       'li.comment',
@@ -75,17 +75,14 @@ export function commentsSection(ctx: SheetContext): SheetPart {
     const deleted = writeSafely('the comments', () => ctx.store.deleteComment(ctx.projectId, ctx.taskId, id));
     redraw();
     if (!deleted) return;
-    showToast('Comment deleted', {
-      icon: 'trash',
-      duration: COMMENT_UNDO_MS,
-      action: {
-        label: 'Undo',
-        onClick: () => {
-          ctx.store.restoreComment(ctx.projectId, ctx.taskId, deleted);
-          redraw();
-        },
+    showUndoToast(
+      'Comment deleted',
+      () => {
+        ctx.store.restoreComment(ctx.projectId, ctx.taskId, deleted);
+        redraw();
       },
-    });
+      { icon: 'trash' },
+    );
   }
 
   function submit(): void {

@@ -1,13 +1,16 @@
 import {
   formatShortDate,
+  hasReminder,
   isValidIsoDate,
   type Milestone,
   normalizeRecurrence,
   type RecurrenceFreq,
+  type ReminderOffset,
   recurrenceLabel,
+  reminderDate,
+  reminderOffsets,
   type Task,
 } from '../../model/index.ts';
-import { hasReminder, type ReminderOffset, reminderDate, reminderOffsets } from '../agenda/reminder-rules.ts';
 
 /** The choices of the "Repeat" select; the empty value is no rule. */
 export const REPEAT_CHOICES: ReadonlyArray<{ value: RecurrenceFreq | ''; label: string }> = [

@@ -1,23 +1,21 @@
-import { taskRoute } from '../../app/routes.ts';
 import { formatInstantDate } from '../../model/index.ts';
-import { iconMarkup, makeElement, openMenu, showToast } from '../../ui/index.ts';
+import { icon, makeElement, openMenu, showToast, showUndoToast, taskRoute } from '../../ui/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
-
-/** How long the archive and delete toasts offer their "Undo", in ms. */
-export const TASK_UNDO_MS = 7000;
 
 /** The sheet's footer: the creation date, the "More" menu and " Delete task". */
 export function sheetFooter(ctx: SheetContext): SheetPart {
-  const more = makeElement('button.btn.btn-ghost.btn-sm.sheet-more', {
-    type: 'button',
-    'aria-haspopup': 'menu',
-    'aria-expanded': 'false',
-    html: `${iconMarkup('more', 16)} More`,
-  });
-  const remove = makeElement('button.btn.btn-ghost.btn-sm.sheet-delete', {
-    type: 'button',
-    html: `${iconMarkup('trash', 16)} Delete task`,
-  });
+  const more = makeElement(
+    'button.btn.btn-ghost.btn-sm.sheet-more',
+    { type: 'button', 'aria-haspopup': 'menu', 'aria-expanded': 'false' },
+    icon('more', 16),
+    ' More',
+  );
+  const remove = makeElement(
+    'button.btn.btn-ghost.btn-sm.sheet-delete',
+    { type: 'button' },
+    icon('trash', 16),
+    ' Delete task',
+  );
 
   const onMore = (): void => {
     openMenu(more, [
@@ -72,30 +70,24 @@ function archive(ctx: SheetContext): void {
   // Closing first writes any text still waiting in the title or description.
   ctx.close();
   if (!writeSafely('the archive', () => store.archiveTask(projectId, taskId))) return;
-  showToast('Task archived', {
-    icon: 'archive',
-    duration: TASK_UNDO_MS,
-    action: {
-      label: 'Undo',
-      onClick: () => {
-        if (store.unarchiveTask(projectId, taskId)) ctx.openTask(projectId, taskId);
-      },
+  showUndoToast(
+    'Task archived',
+    () => {
+      if (store.unarchiveTask(projectId, taskId)) ctx.openTask(projectId, taskId);
     },
-  });
+    { icon: 'archive' },
+  );
 }
 
 function trash(ctx: SheetContext): void {
   const { store, projectId, taskId } = ctx;
   ctx.close();
   if (!writeSafely('the trash', () => store.deleteTask(projectId, taskId))) return;
-  showToast('Task moved to trash', {
-    icon: 'trash',
-    duration: TASK_UNDO_MS,
-    action: {
-      label: 'Undo',
-      onClick: () => {
-        if (store.restoreTask(projectId, taskId)) ctx.openTask(projectId, taskId);
-      },
+  showUndoToast(
+    'Task moved to trash',
+    () => {
+      if (store.restoreTask(projectId, taskId)) ctx.openTask(projectId, taskId);
     },
-  });
+    { icon: 'trash' },
+  );
 }

@@ -1,7 +1,4 @@
-import { store as appStore } from '../../app/app-store.ts';
-import { openTaskSheet } from '../../app/routes.ts';
-import type { ProjectStore } from '../../store/index.ts';
-import { makeElement, openModal } from '../../ui/index.ts';
+import { makeElement, openModal, type ScreenContext } from '../../ui/index.ts';
 import { attachmentsSection } from './attachments.ts';
 import { checklistEditor } from './checklist-editor.ts';
 import { commentsSection } from './comments.ts';
@@ -20,11 +17,8 @@ export interface TaskSheetHandle {
   close(): void;
 }
 
-/** What the sheet needs besides the ids; the application's store and routes by default. */
-export interface TaskSheetDeps {
-  store: ProjectStore;
-  openTask: (projectId: string, taskId: string) => void;
-}
+/** What the sheet needs of the shell's context besides the ids. */
+export type TaskSheetDeps = Pick<ScreenContext, 'store' | 'openTask'>;
 
 /**
  * Opens the task sheet over a loaded project; answers its dialog handle, or
@@ -35,7 +29,7 @@ export function TaskSheet(
   projectId: string,
   taskId: string,
   onClose: () => void,
-  deps: TaskSheetDeps = { store: appStore, openTask: openTaskSheet },
+  deps: TaskSheetDeps,
 ): TaskSheetHandle | null {
   const { store } = deps;
   const task = store.getDoc(projectId)?.tasks.find((t) => t.id === taskId);

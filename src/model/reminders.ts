@@ -1,4 +1,5 @@
-import { addDays, type IsoDate, isValidIsoDate, type Task } from '../../model/index.ts';
+import { addDays, isValidIsoDate } from './dates.ts';
+import type { IsoDate, Task } from './records.ts';
 
 /** A reminder choice offered to the user: days before the due date, and its label. */
 export interface ReminderOffset {

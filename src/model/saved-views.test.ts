@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyFilter } from './filter.ts';
+import { emptyFilter } from './filters.ts';
 import {
   builtInViews,
   normalizeView,

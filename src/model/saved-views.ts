@@ -1,5 +1,7 @@
-import { cutText, priorityRank } from '../../model/index.ts';
-import { emptyFilter, isDueFacet, type PriorityFilterValue, type TaskFilter } from './filter.ts';
+import { priorityRank } from './constants.ts';
+import { emptyFilter, isDueFacet, type PriorityFilterValue, type TaskFilter } from './filters.ts';
+import { isRecord } from './readers.ts';
+import { cutText } from './text.ts';
 
 /** The scope of the cross-project all-tasks view; every other scope is a project id. */
 export const ALL_SCOPE = 'all';
@@ -104,12 +106,6 @@ export function reorderScopedViews(
   if (reordered.every((v, i) => v === scoped[i])) return null;
   let next = 0;
   return views.map((v) => (v.scope === scope ? (reordered[next++] ?? v) : v));
-}
-
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textList(value: unknown): string[] {

@@ -49,6 +49,9 @@ export function taskRoute(id: string, taskId: string, tab: ProjectTab = 'board')
   return tab === 'board' ? `#/p/${id}/t/${task}` : `#/p/${id}/${tab}?task=${task}`;
 }
 
+/** Moves to a hash; the shell hands it to every screen. */
+export type Navigate = (hash: string, options?: { replace?: boolean }) => void;
+
 /** The route of the current location. */
 export function currentRoute(): Route {
   return parseRoute(location.hash || '#/');

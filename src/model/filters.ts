@@ -1,11 +1,6 @@
-import {
-  daysBetween,
-  type IsoDate,
-  isTaskDone,
-  isValidIsoDate,
-  type Priority,
-  type Task,
-} from '../../model/index.ts';
+import { daysBetween, isValidIsoDate } from './dates.ts';
+import { isTaskDone } from './done.ts';
+import type { IsoDate, Priority, Task } from './records.ts';
 
 /** A due-date facet of a filter. */
 export type DueFacet = 'overdue' | 'today' | 'week' | 'none';

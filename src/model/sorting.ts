@@ -1,18 +1,8 @@
-import {
-  type Column,
-  compareIds,
-  daysBetween,
-  doneColumnIds,
-  type IsoDate,
-  isTaskDone,
-  isValidIsoDate,
-  type Member,
-  type Milestone,
-  type ProjectDocument,
-  priorityRank,
-  type Task,
-  todayIso,
-} from '../../model/index.ts';
+import { priorityRank } from './constants.ts';
+import { daysBetween, isValidIsoDate, todayIso } from './dates.ts';
+import { doneColumnIds, isTaskDone } from './done.ts';
+import { compareIds } from './ids.ts';
+import type { Column, IsoDate, Member, Milestone, ProjectDocument, Task } from './records.ts';
 import type { SortSpec } from './saved-views.ts';
 
 /** The keys a task list can be sorted by. */

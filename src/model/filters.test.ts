@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask, type Task } from '../../model/index.ts';
 import {
   activeFacetCount,
   type DueFacet,
@@ -10,7 +9,9 @@ import {
   matchesFilter,
   pruneFilter,
   type TaskFilter,
-} from './filter.ts';
+} from './filters.ts';
+import { makeTask } from './make.ts';
+import type { Task } from './records.ts';
 
 const TODAY = '2025-03-14';
 const DONE = new Set(['c-done']);

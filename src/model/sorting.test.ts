@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask, type Task } from '../../model/index.ts';
+import { makeTask } from './make.ts';
+import type { Task } from './records.ts';
 import { boardOrderCompare, dueGroupOf, groupTasks, listContext, sortTasks } from './sorting.ts';
 
 const TODAY = '2025-03-14';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Task } from '../../model/index.ts';
-import { hasReminder, reminderDate, reminderOffsets } from './reminder-rules.ts';
+import type { Task } from './records.ts';
+import { hasReminder, reminderDate, reminderOffsets } from './reminders.ts';
 
 type ReminderFields = Pick<Task, 'dueDate' | 'remindOffset'>;
 
