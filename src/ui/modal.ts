@@ -258,7 +258,9 @@ function returnFocus(opener: HTMLElement | null, closedRoot: HTMLElement): void 
     opener.focus({ preventScroll: true });
     if (document.activeElement === opener) return;
   }
-  if (topOpenModal()) return;
+  // Another dialog still open, or still closing and about to hand focus back
+  // to its own opener, decides where focus goes: a stale fallback must not win.
+  if (modalState.stack.length > 0) return;
   const fallback = modalState.focusFallback?.();
   if (fallback?.isConnected) fallback.focus({ preventScroll: true });
 }
