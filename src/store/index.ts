@@ -1,10 +1,13 @@
 export {
   type FileInfo,
   isNotFoundError,
+  isStampMismatch,
   LOCAL_DB_NAME,
   LocalBackend,
   notFoundError,
   type StorageBackend,
+  stampMismatchError,
+  type WriteOptions,
   type WriteResult,
 } from './backend.ts';
 export { type CloneOptions, cloneProjectDocument, makeTemplate } from './catalogue.ts';
