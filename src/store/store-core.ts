@@ -265,7 +265,7 @@ export class StoreCore extends Emitter<StoreEvents> {
       // A save that started meanwhile may have stored something newer.
     } while (this.saveChains.has(projectId));
     this.replaceLoaded(projectId, read);
-    return this.loadedDocs.get(projectId) ?? read.doc;
+    return read.doc;
   }
 
   /** Overwrites the stored file with this page's copy; answers whether the conflict is over. */
@@ -308,8 +308,9 @@ export class StoreCore extends Emitter<StoreEvents> {
         console.error(`Could not load journalled project ${projectId}`, error);
         continue;
       }
-      // Waits behind that save (and writes only what is still unwritten).
-      await this.queueSave(projectId);
+      // Waits for that save, or for the one already running when a screen
+      // loaded the project first. A failed one is left to its retry.
+      await this.settleSaves(projectId);
       const dropped = this.droppedJournals.delete(projectId);
       if (!dropped && !this.outbox.has(projectId) && !this.conflicts.has(projectId)) sent++;
     }
