@@ -16,7 +16,7 @@ const BASELINE_RUNS = 7;
 type Win = Window & { gc?: () => void };
 
 // The bench config serves the built app here; BENCH_APP_URL moves it for a run on other ports.
-test.use({ baseURL: process.env.BENCH_APP_URL ?? 'http://127.0.0.1:4173' });
+test.use({ baseURL: process.env.BENCH_APP_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}` });
 type Memory = { usedJSHeapSize: number };
 
 function bigProject(): ProjectDocument {

@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
 // Benchmarks run in real Chromium, one at a time so they do not disturb each
-// other, and print their figures; they assert nothing about time.
+// other, and print their figures; they assert nothing about time. The ports
+// can be moved, as for the browser tests, so that runs can share a machine.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4174);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.bench.ts',
@@ -25,15 +29,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
       cwd: '..',
     },
     {
-      command:
-        'node_modules/.bin/vite build -c e2e/harness/vite.config.ts --outDir ../../dist-harness --emptyOutDir && node_modules/.bin/vite preview -c e2e/harness/vite.config.ts --outDir ../../dist-harness --port 4174 --strictPort --host 127.0.0.1',
-      url: 'http://127.0.0.1:4174/store.html',
+      command: `node_modules/.bin/vite build -c e2e/harness/vite.config.ts --outDir ../../dist-harness --emptyOutDir && node_modules/.bin/vite preview -c e2e/harness/vite.config.ts --outDir ../../dist-harness --port ${harnessPort} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${harnessPort}/store.html`,
       reuseExistingServer: false,
       cwd: '..',
     },

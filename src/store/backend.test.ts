@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isNotFoundError, LocalBackend, MAX_KV_CHARS, validatePath } from './backend.ts';
+import { isNotFoundError, isStampMismatch, LocalBackend, MAX_KV_CHARS, validatePath } from './backend.ts';
+import { versionStamp } from './conflict.ts';
 
 let backend: LocalBackend;
 
@@ -91,6 +92,39 @@ describe('files', () => {
     const second = await backend.fs.write('projects-data/x.json', 'b');
     expect(second.modified).toBeGreaterThanOrEqual(first.modified + 1);
     expect((await backend.fs.stat('projects-data/x.json')).modified).toBe(second.modified);
+  });
+
+  it('writes over a file only while it still has the stamp the writer expects', async () => {
+    const path = 'projects-data/x.json';
+    const stamp = versionStamp(await backend.fs.write(path, 'a')) ?? '';
+    const next = await backend.fs.write(path, 'b', { expectStamp: stamp });
+    const error = await backend.fs.write(path, 'c', { expectStamp: stamp }).catch((e: unknown) => e);
+    expect(isStampMismatch(error)).toBe(true);
+    expect(await (await backend.fs.read(path)).text()).toBe('b');
+    expect(versionStamp(await backend.fs.stat(path))).toBe(versionStamp(next));
+    // A missing file has nothing to lose.
+    await backend.fs.write('projects-data/new.json', 'n', { expectStamp: stamp });
+    expect(await (await backend.fs.read('projects-data/new.json')).text()).toBe('n');
+  });
+
+  it('lets exactly one of two writes expecting the same stamp through', async () => {
+    const path = 'projects-data/x.json';
+    const stamp = versionStamp(await backend.fs.write(path, 'a')) ?? '';
+    const results = await Promise.allSettled(
+      ['b', 'c'].map((text) => backend.fs.write(path, text, { expectStamp: stamp })),
+    );
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const won = results.findIndex((r) => r.status === 'fulfilled');
+    expect(await (await backend.fs.read(path)).text()).toBe(won === 0 ? 'b' : 'c');
+  });
+
+  it('reads a file together with the stamp of that very content', async () => {
+    const written = await backend.fs.write('projects-data/x.json', 'a');
+    const { blob, info } = await backend.fs.readWithInfo('projects-data/x.json');
+    expect(await blob.text()).toBe('a');
+    expect(versionStamp(info)).toBe(versionStamp(written));
+    const error = await backend.fs.readWithInfo('projects-data/missing.json').catch((e: unknown) => e);
+    expect(isNotFoundError(error)).toBe(true);
   });
 
   it('refuses a file over 128 MiB and keeps the previous record', async () => {

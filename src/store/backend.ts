@@ -1,4 +1,5 @@
 import { DATA_DIR, KV_KEYS, type KvKey } from '../model/index.ts';
+import { versionStamp } from './conflict.ts';
 
 /** What `stat` and `readdir` report about a path. */
 export interface FileInfo {
@@ -17,6 +18,17 @@ export interface WriteResult {
   modified: number;
 }
 
+/** What `write` is told besides the data. */
+export interface WriteOptions {
+  createMissingParents?: boolean;
+  /**
+   * Write only over a file that still has this version stamp ("modified:size");
+   * a file with another one fails with `stampMismatchError`. A missing file is
+   * written.
+   */
+  expectStamp?: string | null;
+}
+
 /** The storage the application store talks to: small JSON texts by key, and files by path. */
 export interface StorageBackend {
   readonly local: boolean;
@@ -26,12 +38,10 @@ export interface StorageBackend {
     set(key: string, text: string): Promise<void>;
   };
   fs: {
-    write(
-      path: string,
-      data: Blob | string,
-      options?: { createMissingParents?: boolean },
-    ): Promise<WriteResult>;
+    write(path: string, data: Blob | string, options?: WriteOptions): Promise<WriteResult>;
     read(path: string): Promise<Blob>;
+    /** The file and what `stat` would say of it, read together. */
+    readWithInfo(path: string): Promise<{ blob: Blob; info: FileInfo }>;
     stat(path: string): Promise<FileInfo>;
     readdir(path: string): Promise<FileInfo[]>;
     delete(path: string, options?: { recursive?: boolean }): Promise<void>;
@@ -52,6 +62,16 @@ export const MSG_OPEN_BLOCKED = 'Закройте другое окно прил
 /** The error every "missing file" failure carries. */
 export function notFoundError(): Error & { code: string } {
   return Object.assign(new Error('Local file not found'), { code: 'not_found' });
+}
+
+/** The error of a write refused because the file changed since the writer last saw it. */
+export function stampMismatchError(): Error & { code: string } {
+  return Object.assign(new Error('The file changed since it was read'), { code: 'stamp_mismatch' });
+}
+
+/** Whether a write was refused because the file changed since the writer last saw it. */
+export function isStampMismatch(error: unknown): boolean {
+  return codeOf(error) === 'stamp_mismatch';
 }
 
 /** Tells a missing file apart from a real failure. */
@@ -225,16 +245,25 @@ export class LocalBackend implements StorageBackend {
   };
 
   readonly fs = {
-    write: async (path: string, data: Blob | string): Promise<WriteResult> => {
+    write: async (path: string, data: Blob | string, options: WriteOptions = {}): Promise<WriteResult> => {
       validatePath(path);
       const blob = data instanceof Blob ? data : new Blob([String(data)], { type: 'application/json' });
       if (blob.size > MAX_FILE_BYTES) throw new Error(MSG_FILE_TOO_BIG);
+      const expected = options.expectStamp;
       return this.runTransaction(['files'], 'readwrite', (tx) => {
         const store = tx.objectStore('files');
         let record: FileRecord | null = null;
+        let changed = false;
         const previous = store.get(path);
         previous.onsuccess = () => {
           const old = previous.result as FileRecord | undefined;
+          // The check and the write share this transaction, which the database
+          // runs alone over the record: two writers expecting one stamp cannot
+          // both pass, even from two pages.
+          if (expected && old && versionStamp(old) !== expected) {
+            changed = true;
+            return;
+          }
           const prior = typeof old?.modified === 'number' ? old.modified : 0;
           // Strictly increasing per path, even for two writes in one millisecond:
           // version stamps compare on it.
@@ -242,6 +271,7 @@ export class LocalBackend implements StorageBackend {
           store.put(record, path);
         };
         return () => {
+          if (changed) throw stampMismatchError();
           const written = record as FileRecord | null;
           if (!written) throw new Error(MSG_WRITE_FAILED);
           return { path, blob, size: written.size, modified: written.modified };
@@ -253,6 +283,16 @@ export class LocalBackend implements StorageBackend {
       const record = await this.getRecord(path);
       if (!record) throw notFoundError();
       return record.blob;
+    },
+    readWithInfo: async (path: string): Promise<{ blob: Blob; info: FileInfo }> => {
+      validatePath(path);
+      const record = await this.getRecord(path);
+      if (!record) throw notFoundError();
+      const name = path.split('/').pop() ?? path;
+      return {
+        blob: record.blob,
+        info: { path, name, size: record.size, modified: record.modified, is_dir: false },
+      };
     },
     stat: async (path: string): Promise<FileInfo> => {
       validatePath(path);

@@ -3,10 +3,13 @@ export { UNREADABLE_RESTORE_POINT } from '../model/index.ts';
 export {
   type FileInfo,
   isNotFoundError,
+  isStampMismatch,
   LOCAL_DB_NAME,
   LocalBackend,
   notFoundError,
   type StorageBackend,
+  stampMismatchError,
+  type WriteOptions,
   type WriteResult,
 } from './backend.ts';
 export { type CloneOptions, cloneProjectDocument, makeTemplate } from './catalogue.ts';

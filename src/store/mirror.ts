@@ -20,6 +20,12 @@ export interface JournalEntry {
   savedAt: number;
   pending: boolean;
   stamp: string | null;
+  /**
+   * The text a write of this page was storing when the entry was made, and
+   * `stamp` the one from before that write. Should the page die after that
+   * write, the stored file is its own, not another page's.
+   */
+  writing?: string;
 }
 
 /** The journal's copy of the catalogue; written for safety, never read back in this edition. */

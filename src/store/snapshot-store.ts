@@ -1,6 +1,5 @@
 import {
   DATA_DIR,
-  isFromNewerVersion,
   NewerVersionError,
   type ProjectDocument,
   type ProjectEntry,

@@ -230,7 +230,7 @@ describe('loading', () => {
     const device = makeDevice();
     const { store, backend } = await page(device);
     await seedProject(backend, sampleDoc());
-    const read = vi.spyOn(backend.fs, 'read');
+    const read = vi.spyOn(backend.fs, 'readWithInfo');
     const events = recordEvents(store, ['change']);
     const [a, b] = await Promise.all([store.loadProject('p1'), store.loadProject('p1')]);
     expect(a).toBe(b);
@@ -259,6 +259,7 @@ describe('loading', () => {
       projectFilePath('p1'),
       JSON.stringify({
         id: 'p1',
+        columns: [],
         tasks: [{ id: 't1', title: 5, priority: 'extreme', dueDate: '2024-02-30' }, 7],
         trash: 'x',
       }),
@@ -267,6 +268,18 @@ describe('loading', () => {
     expect(doc.tasks).toHaveLength(1);
     expect(doc.tasks[0]).toMatchObject({ id: 't1', title: '', priority: null, dueDate: null, labelIds: [] });
     expect(doc.trash).toEqual([]);
+  });
+
+  it.each([
+    ['tasks that are not a list', { id: 'p1', columns: [], tasks: { t1: {} } }],
+    ['no columns', { id: 'p1', tasks: [] }],
+    ['a list', [{ id: 'p1', columns: [], tasks: [] }]],
+  ])('refuses a file holding %s rather than opening it as an empty project', async (_, value) => {
+    const { store, backend } = await page();
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(value));
+    await expect(store.loadProject('p1')).rejects.toThrow(
+      'This project file is damaged and could not be read',
+    );
   });
 
   it('throws for a change on a project that is not loaded and emits nothing', async () => {
@@ -368,7 +381,9 @@ describe('saving', () => {
     rename(store, 'mine again');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(docWrites(write)).toEqual([]);
+    // Only the first save tried, and its write was refused.
+    expect(docWrites(write)).toHaveLength(1);
+    expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('theirs');
     expect(events.map(([t]) => t)).toEqual(['saving', 'conflict', 'saving']);
     expect(store.hasConflict('p1')).toBe(true);
     await expect(store.forceSave('p1')).resolves.toBe(true);
@@ -408,28 +423,79 @@ describe('saving', () => {
 });
 
 describe('journal recovery', () => {
-  it('re-sends a journalled document that a closed page never wrote', async () => {
+  /** A device whose last page journalled an edit of p1 that never reached storage. */
+  async function closedWithUnwrittenEdit(title = 'unwritten') {
     const device = makeDevice();
-    const first = await page(device);
+    const first = await openPage(device);
     await seedProject(first.backend, sampleDoc());
     await first.store.loadProject('p1');
     vi.spyOn(first.backend.fs, 'write').mockImplementation(() => new Promise(() => {}));
-    rename(first.store, 'unwritten');
+    rename(first.store, title);
     void first.store.flushAll();
     await settle();
     expect((await first.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(true);
     first.store.dispose();
+    return device;
+  }
 
-    const second = await openPage(device, { init: false });
-    opened.push(second);
-    const events = recordEvents(second.store, ['outbox']);
-    await second.store.init();
-    await second.store.outboxSync;
-    expect(events).toEqual([
+  /** Starts a page over the device, with its file writes counted (and optionally held). */
+  async function restart(device: ReturnType<typeof makeDevice>, gate?: Promise<void>) {
+    const next = await openPage(device, { init: false });
+    opened.push(next);
+    const realWrite = next.backend.fs.write;
+    const write = vi.spyOn(next.backend.fs, 'write').mockImplementation(async (...args) => {
+      if (gate && args[0] === projectFilePath('p1')) await gate;
+      return realWrite(...args);
+    });
+    const events = recordEvents(next.store, ['outbox', 'conflict', 'save-error']);
+    return { ...next, write, events };
+  }
+
+  async function expectWrittenOnce(next: Awaited<ReturnType<typeof restart>>, title = 'unwritten') {
+    await next.store.outboxSync;
+    await next.store.flushAll();
+    await settle();
+    expect(docWrites(next.write)).toHaveLength(1);
+    expect(next.events).toEqual([
       ['outbox', { count: 1 }],
       ['outbox', { count: 0, sent: 1 }],
     ]);
-    expect(taskOf(await storedDoc(second.backend, 'p1'), 't1').title).toBe('unwritten');
+    expect(taskOf(await storedDoc(next.backend, 'p1'), 't1').title).toBe(title);
+    expect(taskOf(next.store.getDoc('p1'), 't1').title).toBe(title);
+    expect(next.store.hasPendingSave('p1')).toBe(false);
+    expect((await next.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+  }
+
+  it('re-sends a journalled document that a closed page never wrote', async () => {
+    const next = await restart(await closedWithUnwrittenEdit());
+    await next.store.init();
+    await expectWrittenOnce(next);
+  });
+
+  it.each([
+    ['the project is loaded', (store: ProjectStore) => store.loadProject('p1')],
+    ['every project is loaded', (store: ProjectStore) => store.loadAllProjects()],
+    ['the project is reloaded', (store: ProjectStore) => store.reloadProject('p1')],
+  ])('writes a journalled document exactly once when %s at once', async (_, load) => {
+    const next = await restart(await closedWithUnwrittenEdit());
+    await next.store.init();
+    await load(next.store);
+    await expectWrittenOnce(next);
+  });
+
+  it('writes it exactly once when the project is opened while the re-send is writing', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const next = await restart(await closedWithUnwrittenEdit(), gate);
+    await next.store.init();
+    await vi.waitFor(() => expect(docWrites(next.write)).toHaveLength(1));
+    const opened = next.store.loadProject('p1');
+    await settle();
+    release();
+    expect(taskOf(await opened, 't1').title).toBe('unwritten');
+    await expectWrittenOnce(next);
   });
 
   it('loads the journalled copy of a project still in the outbox', async () => {
@@ -453,6 +519,116 @@ describe('journal recovery', () => {
     const reloaded = await second.store.reloadProject('p1');
     expect(taskOf(reloaded, 't1').title).toBe('journalled');
     expect(second.store.hasPendingSave('p1')).toBe(true);
+  });
+
+  describe('a journal entry left pending by a page that died after its own write', () => {
+    // The stored file is this device's last write; the entry still carries the
+    // stamp from before it.
+    async function diedAfterWrite(entry: (stored: string) => Partial<JournalEntry>) {
+      const device = makeDevice();
+      const seed = await openPage(device, { init: false });
+      await seedProject(seed.backend, sampleDoc());
+      const stored = await (await seed.backend.fs.read(projectFilePath('p1'))).text();
+      await seed.mirror.set('doc:p1', {
+        doc: stored,
+        savedAt: 1,
+        pending: true,
+        stamp: '1:100',
+        ...entry(stored),
+      } satisfies JournalEntry);
+      return restart(device);
+    }
+
+    const newer = (stored: string) => stored.replace('"one"', '"newer"');
+
+    it('is not a conflict when it holds what is stored', async () => {
+      const next = await diedAfterWrite(() => ({}));
+      await next.store.init();
+      await next.store.loadProject('p1');
+      await next.store.outboxSync;
+      await settle();
+      expect(next.events).toEqual([
+        ['outbox', { count: 1 }],
+        ['outbox', { count: 0, sent: 1 }],
+      ]);
+      expect(docWrites(next.write)).toEqual([]);
+      expect(next.store.hasPendingSave('p1')).toBe(false);
+      expect((await next.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+    });
+
+    it('is not a conflict when it was journalled while the stored copy was being written', async () => {
+      const next = await diedAfterWrite((stored) => ({ doc: newer(stored), writing: stored }));
+      await next.store.init();
+      await expectWrittenOnce(next, 'newer');
+    });
+
+    it('is still a conflict when another copy was stored since', async () => {
+      const next = await diedAfterWrite((stored) => ({ doc: newer(stored), writing: '{"another":"copy"}' }));
+      await next.store.init();
+      await next.store.outboxSync;
+      expect(next.events.map(([type]) => type)).toEqual(['outbox', 'conflict']);
+      expect(taskOf(await storedDoc(next.backend, 'p1'), 't1').title).toBe('one');
+    });
+  });
+
+  it('journals edits made while a write is running when everything is flushed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const device = makeDevice();
+    const first = await page(device);
+    await seedProject(first.backend, sampleDoc());
+    await first.store.loadProject('p1');
+    // The write reaches storage, then the page dies before hearing back.
+    const realWrite = first.backend.fs.write;
+    let written = false;
+    onNextDocWrite(first.backend, async (_write, ...args) => {
+      await realWrite(...args);
+      written = true;
+      return new Promise(() => {});
+    });
+    rename(first.store, 'written');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(written).toBe(true));
+    rename(first.store, 'typed during the write');
+    void first.store.flushAll();
+    await settle();
+    first.store.dispose();
+    vi.useRealTimers();
+
+    const next = await restart(device);
+    await next.store.init();
+    await expectWrittenOnce(next, 'typed during the write');
+  });
+
+  it.each([
+    ['tasks that are not a list', (doc: string) => JSON.stringify({ ...JSON.parse(doc), tasks: 'x' })],
+    ['no columns', (doc: string) => JSON.stringify({ ...JSON.parse(doc), columns: undefined })],
+    ['text that is not JSON', () => '{"tasks": ['],
+    ['a record that is no project', () => ({ tasks: {} }) as unknown as string],
+    ['a number', () => 42 as unknown as string],
+  ])('drops a pending entry holding %s and keeps the stored file', async (_, damage) => {
+    const device = makeDevice();
+    const seed = await openPage(device, { init: false });
+    await seedProject(seed.backend, sampleDoc());
+    const stored = await (await seed.backend.fs.read(projectFilePath('p1'))).text();
+    await seed.mirror.set('doc:p1', {
+      doc: damage(stored),
+      savedAt: 1,
+      pending: true,
+      stamp: null,
+    } satisfies JournalEntry);
+    const next = await restart(device);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await next.store.init();
+    const doc = await next.store.loadProject('p1');
+    await next.store.outboxSync;
+    await next.store.flushAll();
+    await settle();
+    expect(doc.tasks.map((t) => t.title)).toEqual(['one', 'two']);
+    expect(docWrites(next.write)).toEqual([]);
+    expect(await (await next.backend.fs.read(projectFilePath('p1'))).text()).toBe(stored);
+    expect(next.store.pendingUploads).toBe(0);
+    expect(next.store.hasPendingSave('p1')).toBe(false);
+    expect((await next.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
   });
 });
 
@@ -489,6 +665,55 @@ describe('two pages on one database', () => {
     await b.store.flushAll();
     expect(events).toHaveLength(1);
     expect(write).not.toHaveBeenCalled();
+    expect(taskOf(await storedDoc(a.backend, 'p1'), 't1').title).toBe('from a');
+  });
+
+  it('lets only one of two pages write over the copy both have read, the other entering conflict', async () => {
+    const device = makeDevice();
+    const a = await page(device);
+    await seedProject(a.backend, sampleDoc());
+    const b = await page(device);
+    await Promise.all([a.store.loadProject('p1'), b.store.loadProject('p1')]);
+    rename(a.store, 'from a');
+    rename(b.store, 'from b');
+    await Promise.all([a.store.flushAll(), b.store.flushAll()]);
+    await settle();
+    const conflicted = [a, b].filter((p) => p.store.hasConflict('p1'));
+    expect(conflicted).toHaveLength(1);
+    const saved = conflicted[0] === a ? 'from b' : 'from a';
+    expect(taskOf(await storedDoc(a.backend, 'p1'), 't1').title).toBe(saved);
+  });
+
+  it("keeps an edit made while another page's save is being reloaded, and then enters conflict", async () => {
+    const device = makeDevice();
+    const a = await page(device);
+    await seedProject(a.backend, sampleDoc());
+    const b = await page(device);
+    await Promise.all([a.store.loadProject('p1'), b.store.loadProject('p1')]);
+    // Hold the reads of the reload that A's broadcast starts in B.
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reading = false;
+    const realRun = b.backend.runTransaction.bind(b.backend);
+    vi.spyOn(b.backend, 'runTransaction').mockImplementation(async (stores, mode, body) => {
+      if (mode === 'readonly' && stores.includes('files')) {
+        reading = true;
+        await gate;
+      }
+      return realRun(stores, mode, body);
+    });
+    rename(a.store, 'from a');
+    await a.store.flushAll();
+    await vi.waitFor(() => expect(reading).toBe(true));
+    rename(b.store, 'from b');
+    release();
+    await settle();
+    expect(taskOf(b.store.getDoc('p1'), 't1').title).toBe('from b');
+    expect(b.store.hasPendingSave('p1')).toBe(true);
+    await b.store.flushAll();
+    expect(b.store.hasConflict('p1')).toBe(true);
     expect(taskOf(await storedDoc(a.backend, 'p1'), 't1').title).toBe('from a');
   });
 

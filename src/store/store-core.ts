@@ -1,5 +1,6 @@
 import {
   DATA_DIR,
+  DamagedDocumentError,
   type DeletedProjectEntry,
   defaultSettings,
   isFromNewerVersion,
@@ -23,7 +24,7 @@ import {
   TRASH_KEY,
   VIEWS_KEY,
 } from '../model/index.ts';
-import { isNotFoundError, type StorageBackend } from './backend.ts';
+import { isNotFoundError, isStampMismatch, type StorageBackend, type WriteResult } from './backend.ts';
 import { ConflictError, isConflictError, versionStamp } from './conflict.ts';
 import { Emitter } from './emitter.ts';
 import type { StoreEvents } from './events.ts';
@@ -37,6 +38,30 @@ export const SYNC_CHANNEL = 'pm:sync:v1';
 const journalKey = (projectId: string) => `doc:${projectId}`;
 
 type SyncMessage = { type: 'index' } | { type: 'doc'; projectId: string; savedAt: number };
+
+/** What a load found in storage: the file's text, or why it could not be read, and its stamp. */
+interface StoredFile {
+  text: string | null;
+  error: unknown;
+  stamp: string | null;
+}
+
+/** A document read for loading, with the stamp it was read at. */
+interface ReadDoc {
+  doc: ProjectDocument;
+  stamp: string | null;
+  /** The journal's copy, which never reached storage. */
+  unwritten: boolean;
+  /** The stored text, journalled as the clean copy once the document is installed. */
+  text: string | null;
+}
+
+/** The save currently running for a project. */
+interface RunningWrite {
+  text: string;
+  stamp: string | null;
+  revision: number;
+}
 
 /** How one run of the save pipeline ended. */
 export type SaveOutcome =
@@ -128,6 +153,9 @@ export class StoreCore extends Emitter<StoreEvents> {
   protected readonly saveChains = new Map<string, Promise<SaveOutcome>>();
   /** Projects whose stored file a newer version of the app wrote: read, never written. */
   protected readonly readOnly = new Set<string>();
+  private readonly runningWrites = new Map<string, RunningWrite>();
+  /** Outbox entries whose journal held nothing worth writing (they are not counted as sent). */
+  private readonly droppedJournals = new Set<string>();
   private indexChain: Promise<unknown> = Promise.resolve();
   private indexWritesQueued = 0;
   private channel: BroadcastChannel | null = null;
@@ -239,7 +267,10 @@ export class StoreCore extends Emitter<StoreEvents> {
     if (loaded) return Promise.resolve(loaded);
     const inFlight = this.loadingPromises.get(projectId);
     if (inFlight) return inFlight;
-    const loading = this.readProject(projectId);
+    // A copy installed while this read ran (a reload, a restore) is the newer one.
+    const loading = this.readDoc(projectId).then(
+      (read) => this.loadedDocs.get(projectId) ?? this.installLoaded(projectId, read),
+    );
     this.loadingPromises.set(projectId, loading);
     const settle = () => {
       if (this.loadingPromises.get(projectId) === loading) this.loadingPromises.delete(projectId);
@@ -286,19 +317,20 @@ export class StoreCore extends Emitter<StoreEvents> {
     await this.backend.kv.set(SETTINGS_KEY, JSON.stringify(this.settings));
   }
 
-  /** Discards this page's copy (except journalled, unwritten work) and reads the project again. */
+  /**
+   * Discards this page's copy (except journalled, unwritten work) and reads the
+   * project again. The old copy stays loaded until the new one replaces it.
+   */
   async reloadProject(projectId: string): Promise<ProjectDocument> {
     this.clearTimer(projectId);
-    await this.saveChains.get(projectId);
-    this.dirtyProjects.delete(projectId);
-    this.revisions.delete(projectId);
-    this.conflicts.delete(projectId);
-    this.knownStamps.delete(projectId);
-    this.loadedDocs.delete(projectId);
-    this.loadingPromises.delete(projectId);
-    const doc = await this.loadProject(projectId);
-    this.emit('change', { scope: 'doc', projectId });
-    return doc;
+    let read: ReadDoc;
+    do {
+      await this.settleSaves(projectId);
+      read = await this.readDoc(projectId);
+      // A save that started meanwhile may have stored something newer.
+    } while (this.saveChains.has(projectId));
+    this.replaceLoaded(projectId, read);
+    return read.doc;
   }
 
   /** Overwrites the stored file with this page's copy; answers whether the conflict is over. */
@@ -317,6 +349,7 @@ export class StoreCore extends Emitter<StoreEvents> {
       console.error('Flushing pending inputs failed', error);
     }
     const saves = [...this.dirtyProjects].map((id) => {
+      this.journalBehindWrite(id);
       this.clearTimer(id);
       return this.queueSave(id);
     });
@@ -332,18 +365,19 @@ export class StoreCore extends Emitter<StoreEvents> {
     let sent = 0;
     for (const projectId of [...this.outbox]) {
       if (this.conflicts.has(projectId)) continue;
-      if (!this.loadedDocs.has(projectId)) {
-        const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
-        if (!entry?.doc) {
-          this.outbox.delete(projectId);
-          continue;
-        }
-        this.loadedDocs.set(projectId, journalDoc(entry, projectId));
-        this.knownStamps.set(projectId, entry.stamp ?? null);
+      try {
+        // The one load path, shared with any screen that opens the project
+        // meanwhile; it queues the save of the journalled copy itself.
+        await this.loadProject(projectId);
+      } catch (error) {
+        console.error(`Could not load journalled project ${projectId}`, error);
+        continue;
       }
-      this.dirtyProjects.add(projectId);
-      await this.queueSave(projectId);
-      if (!this.outbox.has(projectId)) sent++;
+      // Waits for that save, or for the one already running when a screen
+      // loaded the project first. A failed one is left to its retry.
+      await this.settleSaves(projectId);
+      const dropped = this.droppedJournals.delete(projectId);
+      if (!dropped && !this.outbox.has(projectId) && !this.conflicts.has(projectId)) sent++;
     }
     if (sent > 0) this.emit('outbox', { count: this.outbox.size, sent });
     return sent;
@@ -407,11 +441,13 @@ export class StoreCore extends Emitter<StoreEvents> {
     try {
       // One serialisation per save: the journal and the file get the same text.
       const text = JSON.stringify(doc);
+      const stamp = this.knownStamps.get(projectId) ?? null;
+      this.runningWrites.set(projectId, { text, stamp, revision });
       await this.mirror.set(journalKey(projectId), {
         doc: text,
         savedAt: Date.now(),
         pending: true,
-        stamp: this.knownStamps.get(projectId) ?? null,
+        stamp,
       } satisfies JournalEntry);
       this.outbox.add(projectId);
       try {
@@ -456,7 +492,26 @@ export class StoreCore extends Emitter<StoreEvents> {
       console.error(`Could not save project ${projectId}`, error);
       this.emit('save-error', { projectId, error, retry: () => void this.queueSave(projectId) });
       return { status: 'failed', error };
+    } finally {
+      this.runningWrites.delete(projectId);
     }
+  }
+
+  /**
+   * Edits made while a write runs live only in memory until it ends: journal
+   * them at once when everything is flushed, since the page may be closing.
+   */
+  private journalBehindWrite(projectId: string): void {
+    const running = this.runningWrites.get(projectId);
+    const doc = this.loadedDocs.get(projectId);
+    if (!running || !doc || running.revision === (this.revisions.get(projectId) ?? 0)) return;
+    void this.mirror.set(journalKey(projectId), {
+      doc: JSON.stringify(doc),
+      savedAt: Date.now(),
+      pending: true,
+      stamp: running.stamp,
+      writing: running.text,
+    } satisfies JournalEntry);
   }
 
   /** Writes the document unless the stored file changed since it was last seen here. */
@@ -466,13 +521,18 @@ export class StoreCore extends Emitter<StoreEvents> {
   ): Promise<void> {
     const path = projectFilePath(doc.id);
     const known = this.knownStamps.get(doc.id);
-    if (known && !force) {
-      const current = await this.statStamp(path);
-      if (current && current !== known) throw new ConflictError(doc.id);
+    let result: WriteResult;
+    try {
+      // The stamp check is part of the write's own transaction: a check made
+      // apart from it would let two pages both pass and one overwrite the other.
+      result = await this.backend.fs.write(path, text ?? JSON.stringify(doc), {
+        createMissingParents: true,
+        expectStamp: known && !force ? known : null,
+      });
+    } catch (error) {
+      if (isStampMismatch(error)) throw new ConflictError(doc.id);
+      throw error;
     }
-    const result = await this.backend.fs.write(path, text ?? JSON.stringify(doc), {
-      createMissingParents: true,
-    });
     this.knownStamps.set(doc.id, versionStamp(result) ?? (await this.statStamp(path)));
   }
 
@@ -645,49 +705,124 @@ export class StoreCore extends Emitter<StoreEvents> {
     }
   }
 
-  private async readProject(projectId: string): Promise<ProjectDocument> {
-    const path = projectFilePath(projectId);
-    const [read, stamp] = await Promise.all([
-      this.backend.fs.read(path).then(
-        (blob) => blob.text(),
-        (error: unknown) => ({ error }),
-      ),
-      this.statStamp(path),
-    ]);
+  /** Reads the project file and its stamp in one go (a failed read answers why). */
+  private async readStoredFile(projectId: string): Promise<StoredFile> {
+    try {
+      const { blob, info } = await this.backend.fs.readWithInfo(projectFilePath(projectId));
+      return { text: await blob.text(), error: null, stamp: versionStamp(info) };
+    } catch (error) {
+      return { text: null, error, stamp: null };
+    }
+  }
+
+  /** Reads a project for loading: its unwritten journal copy when it has one, else the stored file. */
+  private async readDoc(projectId: string): Promise<ReadDoc> {
+    const stored = await this.readStoredFile(projectId);
+    this.readOnly.delete(projectId);
+    if (this.outbox.has(projectId) && !storedIsNewer(stored)) {
+      const unwritten = await this.readJournalled(projectId, stored);
+      if (unwritten) return unwritten;
+    }
+    if (stored.text === null) throw stored.error;
+    const value = parseFileText(stored.text);
+    if (isFromNewerVersion(value)) {
+      // Unwritten work in the journal must not go over what a newer version
+      // stored; it stays journalled, and nothing is written over either.
+      this.readOnly.add(projectId);
+      this.outbox.delete(projectId);
+    }
+    const doc = readFileValue(value, projectId);
+    return { doc, stamp: stored.stamp, unwritten: false, text: stored.text };
+  }
+
+  /**
+   * The journal's unwritten copy of a project in the outbox, read like a
+   * stored file. Answers null, and takes the project out of the outbox, when
+   * the entry holds nothing worth writing: no copy, one that is no project,
+   * or exactly what is stored already.
+   */
+  private async readJournalled(projectId: string, stored: StoredFile): Promise<ReadDoc | null> {
+    const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
+    const text = journalText(entry?.doc);
     let doc: ProjectDocument | null = null;
-    let knownStamp = stamp;
-    if (this.outbox.has(projectId)) {
-      // Unwritten work in the journal wins over the stored file.
-      const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
-      if (entry?.doc) {
-        doc = journalDoc(entry, projectId);
-        knownStamp = entry.stamp ?? stamp;
-        this.dirtyProjects.add(projectId);
+    if (text !== null) {
+      try {
+        doc = parseProjectFile(text, projectId);
+      } catch (error) {
+        console.warn(`Dropped the damaged journal copy of project ${projectId}`, error);
       }
     }
-    this.readOnly.delete(projectId);
-    if (!doc) {
-      if (typeof read !== 'string') throw read.error;
-      const value = parseFileText(read);
-      if (isFromNewerVersion(value)) this.readOnly.add(projectId);
-      doc = readProjectDocument(value, projectId);
+    if (!entry || !doc || text === stored.text) {
+      this.outbox.delete(projectId);
+      if (text !== stored.text) this.droppedJournals.add(projectId);
+      return null;
+    }
+    // A stored file that is the write this page had running when it made the
+    // entry is no other page's change, though its stamp is newer.
+    const ownWrite = entry.writing !== undefined && entry.writing === stored.text;
+    const stamp = ownWrite || !entry.stamp ? stored.stamp : entry.stamp;
+    return { doc, stamp, unwritten: true, text: null };
+  }
+
+  /** Makes a read document the loaded one, runs its housekeeping and queues the save of unwritten work. */
+  private installLoaded(projectId: string, { doc, stamp, unwritten, text }: ReadDoc): ProjectDocument {
+    doc.id = projectId;
+    this.offline = false;
+    this.installDoc(doc, stamp);
+    if (text !== null && !this.readOnly.has(projectId)) {
       void this.mirror.set(journalKey(projectId), {
-        doc: read,
+        doc: text,
         savedAt: Date.now(),
         pending: false,
         stamp,
       } satisfies JournalEntry);
     }
-    doc.id = projectId;
-    this.offline = false;
-    this.installDoc(doc, knownStamp);
+    if (unwritten) this.dirtyProjects.add(projectId);
     try {
       if (!this.readOnly.has(projectId)) this.housekeep(projectId);
     } catch (error) {
       console.error(`Housekeeping of project ${projectId} failed`, error);
     }
     this.emit('change', { scope: 'loaded', projectId });
+    if (unwritten) {
+      // Written now, whichever screen loaded it first: nothing else would
+      // start its save until the next edit.
+      this.clearTimer(projectId);
+      void this.queueSave(projectId);
+    }
     return doc;
+  }
+
+  /** Puts a freshly read document in place of this page's copy, dropping that copy's state. */
+  private replaceLoaded(projectId: string, read: ReadDoc): void {
+    this.clearTimer(projectId);
+    this.dirtyProjects.delete(projectId);
+    this.revisions.delete(projectId);
+    this.conflicts.delete(projectId);
+    this.knownStamps.delete(projectId);
+    this.loadedDocs.delete(projectId);
+    this.loadingPromises.delete(projectId);
+    this.installLoaded(projectId, read);
+    this.emit('change', { scope: 'doc', projectId });
+  }
+
+  /**
+   * Another page saved the project: take its copy, unless this page changed
+   * the project while it was read. Such an edit stays, unwritten, and its save
+   * meets the newer stamp and asks which copy to keep.
+   */
+  private async refreshProject(projectId: string): Promise<void> {
+    await this.settleSaves(projectId);
+    const doc = this.loadedDocs.get(projectId);
+    const revision = this.revisions.get(projectId) ?? 0;
+    if (!doc) return;
+    const read = await this.readDoc(projectId);
+    const changed =
+      this.loadedDocs.get(projectId) !== doc ||
+      (this.revisions.get(projectId) ?? 0) !== revision ||
+      this.dirtyProjects.has(projectId) ||
+      this.saveChains.has(projectId);
+    if (!changed) this.replaceLoaded(projectId, read);
   }
 
   private openChannel(): void {
@@ -724,7 +859,7 @@ export class StoreCore extends Emitter<StoreEvents> {
       return;
     }
     try {
-      await this.reloadProject(projectId);
+      await this.refreshProject(projectId);
     } catch (error) {
       console.error(`Could not reload project ${projectId} after another window saved it`, error);
     }
@@ -747,22 +882,42 @@ export class StoreCore extends Emitter<StoreEvents> {
   }
 }
 
-/** The document of a journal entry, whether kept as text or as an object. */
-function journalDoc(entry: JournalEntry, projectId: string): ProjectDocument {
-  return typeof entry.doc === 'string'
-    ? parseProjectFile(entry.doc, projectId)
-    : readProjectDocument(entry.doc, projectId);
+/** The text of a journal entry's document, kept as text or (by older entries) as an object. */
+function journalText(doc: unknown): string | null {
+  if (typeof doc === 'string') return doc;
+  return typeof doc === 'object' && doc !== null ? JSON.stringify(doc) : null;
 }
 
-/** Parses a stored project file; text that is not a project document fails with a readable message. */
+/**
+ * Parses a stored project file (or a journal copy, read the same way). Text
+ * that is not a project document fails with a readable message: a record
+ * without lists of columns and tasks is some other data, and opening it as an
+ * empty project would let the next save destroy whatever the file held.
+ */
 export function parseProjectFile(text: string, projectId: string): ProjectDocument {
-  return readProjectDocument(parseFileText(text), projectId);
+  return readFileValue(parseFileText(text), projectId);
+}
+
+function readFileValue(value: unknown, projectId: string): ProjectDocument {
+  const lists = value as { columns?: unknown; tasks?: unknown } | null;
+  if (!Array.isArray(lists?.columns) || !Array.isArray(lists?.tasks)) throw new DamagedDocumentError();
+  return readProjectDocument(value, projectId);
+}
+
+/** Whether a stored file declares a format newer than this version writes. */
+function storedIsNewer(stored: StoredFile): boolean {
+  if (stored.text === null) return false;
+  try {
+    return isFromNewerVersion(JSON.parse(stored.text));
+  } catch {
+    return false;
+  }
 }
 
 function parseFileText(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new Error('This project file is damaged and could not be read');
+    throw new DamagedDocumentError();
   }
 }
