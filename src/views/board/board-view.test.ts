@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addDays, todayIso } from '../../model/index.ts';
+import { addDays, NewerVersionError, todayIso } from '../../model/index.ts';
 import { historyFor, undoLabelFor } from '../../store/index.ts';
 import { screenContext } from '../../ui/testing.ts';
 import { scopeFilter } from '../lists/index.ts';
@@ -207,6 +207,21 @@ describe('BoardView composer', () => {
     expect(runShortcutHandler('new-task')).toBe(true);
     expect(column('todo').querySelector('textarea')).toBeNull();
     expect(document.activeElement).toBe(column('done').querySelector('textarea'));
+  });
+
+  it('keeps the typed text when the store refuses the task', async () => {
+    const { page, column } = await mount();
+    column('todo').querySelector<HTMLButtonElement>('.column-add-task')?.click();
+    const input = column('todo').querySelector<HTMLTextAreaElement>('textarea');
+    if (!input) throw new Error('composer did not open');
+    type(input, 'Call the plumber #home');
+    page.store.addTask = () => {
+      throw new NewerVersionError();
+    };
+    press(input, 'Enter');
+    expect(input.value).toBe('Call the plumber #home');
+    expect(document.activeElement).toBe(input);
+    expect(page.store.getDoc('p1')?.tasks).toHaveLength(5);
   });
 
   it('warns when the filter hides the new task', async () => {

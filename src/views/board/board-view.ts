@@ -1,5 +1,5 @@
 import { QuickAddChips, quickAddCreate, rememberQuickAddTarget } from '../../capture/index.ts';
-import { type ProjectDocument, todayIso } from '../../model/index.ts';
+import { NewerVersionError, type ProjectDocument, type Task, todayIso } from '../../model/index.ts';
 import {
   icon,
   makeElement,
@@ -276,10 +276,23 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       return;
     }
     const parsed = chips.parse(text);
+    // Emptied before the task is added, so that the redraw it causes shows an
+    // empty composer; put back when the store refuses the task, so that the
+    // typed text is never lost.
     composerText = '';
     composer.input.value = '';
+    let task: Task;
+    try {
+      task = quickAddCreate(projectId, columnId, parsed, store);
+    } catch (error) {
+      if (!(error instanceof NewerVersionError)) console.error('Could not add the task', error);
+      composerText = text;
+      composer.input.value = text;
+      composer.refreshChips();
+      composer.focus();
+      return;
+    }
     chips.reset();
-    const task = quickAddCreate(projectId, columnId, parsed, store);
     rememberQuickAddTarget(projectId, columnId);
     const filter = scopeFilter(projectId);
     const after = store.getDoc(projectId);
