@@ -34,9 +34,13 @@ const RUNS: Record<number, { open: number; stored: number; moves: number; titles
   20000: { open: 4, stored: 3, moves: 11, titles: 5, ticks: 7 },
 };
 
-/** Thirty keystrokes, typed as three words with a pause after each, as a person types. */
-const TYPED = ['Rewrite th', 'e summary ', 'for Friday'];
-const KEY_GAP_MS = 80;
+/**
+ * Thirty keystrokes in bursts of five with a short pause after each, as a
+ * person types: each pause lets the title's own save delay run out, so the
+ * saved title redraws the board and the project is written while typing goes on.
+ */
+const TYPED = 'check the invoice totals again'.match(/.{1,5}/g) ?? [];
+const KEY_GAP_MS = 90;
 const WORD_PAUSE_MS = 600;
 
 /** How long after the board shows its main-thread work is watched. */
@@ -337,20 +341,37 @@ async function checklistTicks(page: Page, runs: number): Promise<number[]> {
   return takeSamples(page);
 }
 
-/** Types thirty keys into the sheet's title, each timed from its keydown to the next frame. */
+/**
+ * Types the thirty keys into the sheet's title on a fixed schedule, each timed
+ * from its keydown to the next frame. Keys are sent at their time whether or
+ * not the page has handled the one before (as a person's keys come), so a key
+ * that waits behind a busy main thread counts its wait.
+ */
 async function typeInSheet(page: Page): Promise<number[]> {
   const field = page.getByRole('textbox', { name: 'Task title' });
   await field.focus();
   await page.keyboard.press('ControlOrMeta+A');
   await settle(page);
+  const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch('keydown'));
-  let typed = 0;
+  const sent: Array<Promise<unknown>> = [];
   for (const word of TYPED) {
-    await page.keyboard.type(word, { delay: KEY_GAP_MS });
-    typed += word.length;
-    await nextSample(page, typed);
-    await page.waitForTimeout(WORD_PAUSE_MS);
+    for (const key of word) {
+      const code = key === ' ' ? 'Space' : `Key${key.toUpperCase()}`;
+      const windowsVirtualKeyCode = key.toUpperCase().charCodeAt(0);
+      sent.push(
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text: key, windowsVirtualKeyCode }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
+    }
+    await new Promise((resolve) => setTimeout(resolve, WORD_PAUSE_MS));
   }
+  await Promise.all(sent);
+  await nextSample(page, TYPED.join('').length);
+  await cdp.detach();
+  const typed = await field.inputValue();
+  if (typed !== TYPED.join('')) throw new Error(`The title field holds "${typed}" after typing`);
   return takeSamples(page);
 }
 
