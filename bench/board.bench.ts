@@ -1,202 +1,385 @@
-import { test } from '@playwright/test';
-import { seedProjects } from '../e2e/support/app.ts';
-import type { ProjectDocument, Task } from '../src/model/records.ts';
-import { median, ms, report } from './stats.ts';
+import { type Page, test } from '@playwright/test';
+import type { ProjectDocument } from '../src/model/records.ts';
+import { BOARD_SIZES, benchProject, columnCounts, documentBytes, tasksInColumn } from './documents.ts';
+import {
+  type BenchWindow,
+  benchContext,
+  FRAME_GAP_MS,
+  longestTaskBetween,
+  nextSample,
+  openApp,
+  seedProjects,
+  settle,
+  waitSaved,
+} from './page.ts';
+import { count, largest, longest, median, megabytes, ms, percentile, ratio, report } from './stats.ts';
 
-// Opens a board of 5,000 tasks over 6 columns (stored as an earlier session
-// would have left it) and moves one card with Alt+Down, against a baseline of
-// building 5,000 bare elements with the same titles in the same page and run.
+// The board of a realistic project at each size, in the built app: opening it
+// (already loaded, and read from storage by a freshly started page) to the
+// first frame that shows it, the work that follows in the next second, one
+// card move, a title edit and a checklist tick to the next frame, and typing
+// in the task sheet. Every time is set against a baseline measured in the
+// same page and run: building as many bare divs as there are tasks (and, for
+// the open from storage, reading and parsing the stored file first).
 
-const TASKS = 5000;
-const COLUMNS = 6;
-const OPEN_RUNS = 5;
-const MOVE_RUNS = 21;
-const BASELINE_RUNS = 7;
+const PROJECT = 'big';
+/** A small project whose board is the starting point of every open. */
+const SIDE = 'side';
+const FILE_KEY = `projects-data/project-${PROJECT}.json`;
 
-type Win = Window & { gc?: () => void };
+/** Repetitions by size: fewer where one run takes seconds. */
+const RUNS: Record<number, { open: number; stored: number; moves: number; titles: number; ticks: number }> = {
+  500: { open: 6, stored: 4, moves: 21, titles: 7, ticks: 11 },
+  5000: { open: 5, stored: 4, moves: 15, titles: 5, ticks: 9 },
+  20000: { open: 4, stored: 3, moves: 11, titles: 5, ticks: 7 },
+};
 
-// The bench config serves the built app here; BENCH_APP_URL moves it for a run on other ports.
-test.use({ baseURL: process.env.BENCH_APP_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}` });
-type Memory = { usedJSHeapSize: number };
+/**
+ * Thirty keystrokes in bursts of five with a short pause after each, as a
+ * person types: each pause lets the title's own save delay run out, so the
+ * saved title redraws the board and the project is written while typing goes on.
+ */
+const TYPED = 'check the invoice totals again'.match(/.{1,5}/g) ?? [];
+const KEY_GAP_MS = 90;
+const WORD_PAUSE_MS = 600;
 
-function bigProject(): ProjectDocument {
-  const now = Date.now();
-  const columns = Array.from({ length: COLUMNS }, (_, i) => ({
-    id: `col-${i}`,
-    name: ['Backlog', 'Ready', 'In progress', 'Review', 'Blocked', 'Done'][i] ?? `Column ${i}`,
-    done: i === COLUMNS - 1,
-  }));
-  const labels = Array.from({ length: 8 }, (_, i) => ({
-    id: `lab-${i}`,
-    name: `Label ${i}`,
-    color:
-      ['#2382c4', '#0d9488', '#5f7d2f', '#d97706', '#b4552e', '#dc4b6a', '#7c53c9', '#64748b'][i] ??
-      '#64748b',
-  }));
-  const members = Array.from({ length: 5 }, (_, i) => ({
-    id: `mem-${i}`,
-    name: `Member ${i}`,
-    color: '#8833eb',
-  }));
-  const tasks: Task[] = [];
-  for (let i = 0; i < TASKS; i++) {
-    const c = i % COLUMNS;
-    tasks.push({
-      id: `task-${i}`,
-      title: `Task number ${i}: tidy the backlog and write the summary`,
-      description: '',
-      columnId: columns[c]?.id ?? null,
-      order: (Math.floor(i / COLUMNS) + 1) * 1024,
-      assigneeIds: i % 4 === 0 ? [`mem-${i % 5}`] : [],
-      labelIds: i % 3 === 0 ? [`lab-${i % 8}`, `lab-${(i + 3) % 8}`] : [],
-      priority: i % 5 === 0 ? 'high' : i % 11 === 0 ? 'urgent' : null,
-      startDate: null,
-      dueDate: i % 7 === 0 ? `2027-0${1 + (i % 9)}-1${i % 10}` : null,
-      milestoneId: null,
-      checklist: i % 10 === 0 ? [{ id: `c${i}`, text: 'Check the thing', done: i % 20 === 0 }] : [],
-      comments: [],
-      attachments: [],
-      createdAt: now,
-      updatedAt: now,
-    });
-  }
-  return {
-    v: 1,
-    id: 'big',
-    name: 'Big board',
-    color: '#8833eb',
-    brief: 'A board of five thousand tasks.',
-    members,
-    labels,
-    columns,
-    tasks,
-    milestones: [],
-    archive: [],
-    trash: [],
-  };
+/** How long after the board shows its main-thread work is watched. */
+const AFTER_OPEN_MS = 1000;
+
+for (const size of BOARD_SIZES) {
+  test(`board of ${count(size)} tasks`, async ({ browser }) => {
+    test.setTimeout(300_000);
+    const runs = RUNS[size] ?? { open: 3, stored: 3, moves: 11, titles: 5, ticks: 7 };
+    const doc = benchProject({ id: PROJECT, tasks: size });
+    const counts = columnCounts(doc);
+    const { moveTarget, sheetTask } = pickTasks(doc);
+    const side = benchProject({ id: SIDE, tasks: 12, name: 'Side errands' });
+    const sideCard = `section.board .card[data-task-id="${side.tasks[0]?.id}"]`;
+    const context = await benchContext(browser);
+    const page = await context.newPage();
+    await seedProjects(page, [doc, side]);
+
+    // Opening a loaded project: from the board of a small one to the big one, loaded earlier.
+    await openApp(page, `#/p/${PROJECT}`);
+    await page.waitForSelector('section.board .card', { timeout: 60_000 });
+    await routeTo(page, SIDE, sideCard);
+    await page.evaluate((text) => {
+      (window as unknown as { benchTitles: string[] }).benchTitles = (
+        JSON.parse(text) as ProjectDocument
+      ).tasks.map((t) => t.title);
+    }, JSON.stringify(doc));
+    const bare: number[] = [];
+    const opens: number[] = [];
+    const afterOpen: number[] = [];
+    let dom = { nodes: 0, elements: 0 };
+    for (let i = 0; i < runs.open; i++) {
+      await settle(page);
+      bare.push(await bareDivs(page));
+      await settle(page);
+      const open = await openBoard(page, counts);
+      if (open.readFile) throw new Error('The loaded project was read again; the figure would be wrong');
+      opens.push(open.elapsed);
+      afterOpen.push(open.longest);
+      dom = open.dom;
+      await routeTo(page, SIDE, sideCard);
+    }
+
+    // Opening from storage: a freshly started page on the small board, then the big one.
+    const storedBare: number[] = [];
+    const storedOpens: number[] = [];
+    const afterStoredOpen: number[] = [];
+    for (let i = 0; i < runs.stored; i++) {
+      await openApp(page, `#/p/${SIDE}`);
+      await page.waitForSelector(sideCard);
+      await settle(page, 300);
+      storedBare.push(await readParseBareDivs(page));
+      await openApp(page, `#/p/${SIDE}`);
+      await page.waitForSelector(sideCard);
+      await settle(page, 300);
+      const open = await openBoard(page, counts);
+      if (!open.readFile) throw new Error('The board was not read from storage; the figure would be wrong');
+      storedOpens.push(open.elapsed);
+      afterStoredOpen.push(open.longest);
+    }
+
+    // Edits on the open board, each timed from its input event to the next frame.
+    await settle(page, 300);
+    const moves = await cardMoves(page, moveTarget, runs.moves);
+    await waitSaved(page);
+    await page.locator(`section.board .card[data-task-id="${sheetTask}"]`).click();
+    const titleField = page.getByRole('textbox', { name: 'Task title' });
+    await titleField.waitFor();
+    await waitSaved(page);
+    const titles = await titleEdits(page, sheetTask, runs.titles);
+    const ticks = await checklistTicks(page, runs.ticks);
+    await waitSaved(page);
+    const typing = await typeInSheet(page);
+    await waitSaved(page);
+    await context.close();
+
+    const base = median(bare);
+    const storedBase = median(storedBare);
+    report('Board', `${count(size)} tasks`, [
+      ['document', `${megabytes(documentBytes(doc))}, ${doc.columns.length} columns`],
+      ['baseline: bare divs to frame', ms(base), base],
+      ['open, loaded, to first frame', ms(median(opens)), median(opens)],
+      ['open, loaded / bare divs', ratio(median(opens), base), median(opens) / base],
+      ['baseline: read + parse + bare divs', ms(storedBase), storedBase],
+      ['open from storage, to first frame', ms(median(storedOpens)), median(storedOpens)],
+      [
+        'open from storage / read + parse + bare divs',
+        ratio(median(storedOpens), storedBase),
+        median(storedOpens) / storedBase,
+      ],
+      ['DOM nodes (elements) after open', `${count(dom.nodes)} (${count(dom.elements)})`, dom.nodes],
+      ['longest task in 1 s after open, loaded', longest(largest(afterOpen)), largest(afterOpen)],
+      ['longest task in 1 s after open, stored', longest(largest(afterStoredOpen)), largest(afterStoredOpen)],
+      ['card move (Alt+Down/Up) to next frame', ms(median(moves)), median(moves)],
+      ['card move / bare divs', ratio(median(moves), base), median(moves) / base],
+      ['title edit to next frame', ms(median(titles)), median(titles)],
+      ['title edit / bare divs', ratio(median(titles), base), median(titles) / base],
+      ['checklist tick to next frame', ms(median(ticks)), median(ticks)],
+      ['checklist tick / bare divs', ratio(median(ticks), base), median(ticks) / base],
+      ['typing in the sheet, p95 key to frame', ms(percentile(typing, 95)), percentile(typing, 95)],
+      ['typing in the sheet, slowest key', ms(largest(typing)), largest(typing)],
+    ]);
+  });
 }
 
-test('board: open 5,000 cards and move one, against building 5,000 bare elements', async ({ page }) => {
-  const doc = bigProject();
-  await seedProjects(page, [{ doc }]);
-  const titles = doc.tasks.map((t) => t.title);
+/** The card to move (third in the second column) and the task whose sheet is used (near the top of the first). */
+function pickTasks(doc: ProjectDocument): { moveTarget: string; sheetTask: string } {
+  const [first, second] = doc.columns;
+  if (!first || !second) throw new Error('The bench board needs two columns');
+  const moveTarget = tasksInColumn(doc, second.id)[2]?.id;
+  const top = tasksInColumn(doc, first.id);
+  const sheetTask =
+    top.slice(0, 6).find((t) => t.checklist.length >= 2) ?? top.find((t) => t.checklist.length >= 2);
+  if (!moveTarget || !sheetTask) throw new Error('The bench board lacks the tasks it needs');
+  return { moveTarget, sheetTask: sheetTask.id };
+}
 
-  const figures = await page.evaluate(
-    async ({ titles, openRuns, moveRuns, baselineRuns, total }) => {
-      const w = window as Win;
-      const memory = () => (performance as unknown as { memory?: Memory }).memory?.usedJSHeapSize ?? 0;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      let peak = 0;
-      const sample = () => {
-        peak = Math.max(peak, memory());
-      };
+/** Routes to a project's board and waits for one of its cards. */
+async function routeTo(page: Page, projectId: string, card: string): Promise<void> {
+  await page.evaluate((id) => {
+    location.hash = `#/p/${id}`;
+  }, projectId);
+  await page.waitForSelector(card);
+}
 
-      const until = (ready: () => boolean) =>
-        new Promise<void>((resolve) => {
-          if (ready()) return resolve();
-          const observer = new MutationObserver(() => {
-            sample();
-            if (!ready()) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        });
-      const cards = () => document.querySelectorAll('.card').length;
+/** Builds one bare div per task title in the page, to the next frame; answers the time. */
+function bareDivs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as BenchWindow & { benchTitles: string[] };
+    const start = performance.now();
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;inset:0;overflow:hidden;background:#fff;z-index:9999';
+    for (const title of w.benchTitles) {
+      const el = document.createElement('div');
+      el.textContent = title;
+      box.appendChild(el);
+    }
+    document.body.appendChild(box);
+    const end = await w.__bench.afterPaint();
+    box.remove();
+    return end - start;
+  });
+}
 
-      async function open(): Promise<number> {
-        location.hash = '#/';
-        await until(() => cards() === 0);
-        await frame();
-        w.gc?.();
+/** Reads the stored project file raw, parses it and builds its bare divs, to the next frame. */
+function readParseBareDivs(page: Page): Promise<number> {
+  return page.evaluate(async (key) => {
+    const w = window as unknown as BenchWindow;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumaro-projects-local-v1', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const start = performance.now();
+    const record = await new Promise<{ blob: Blob }>((resolve, reject) => {
+      const request = db.transaction('files').objectStore('files').get(key);
+      request.onsuccess = () => resolve(request.result as { blob: Blob });
+      request.onerror = () => reject(request.error);
+    });
+    const doc = JSON.parse(await record.blob.text()) as ProjectDocument;
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;inset:0;overflow:hidden;background:#fff;z-index:9999';
+    for (const task of doc.tasks) {
+      const el = document.createElement('div');
+      el.textContent = task.title;
+      box.appendChild(el);
+    }
+    document.body.appendChild(box);
+    const end = await w.__bench.afterPaint();
+    box.remove();
+    db.close();
+    return end - start;
+  }, FILE_KEY);
+}
+
+/**
+ * Routes to the board and times it to the end of the first frame whose
+ * screen is filled: every column in view that has tasks shows cards down to
+ * the bottom of the view (or all of its cards). Then watches the next second.
+ */
+function openBoard(
+  page: Page,
+  counts: Record<string, number>,
+): Promise<{
+  elapsed: number;
+  longest: number;
+  dom: { nodes: number; elements: number };
+  readFile: boolean;
+}> {
+  return page
+    .evaluate(
+      async ({ counts, project, key, watchMs }) => {
+        const w = window as unknown as BenchWindow;
+        const filled = (): boolean => {
+          const board = document.querySelector('section.board');
+          const columns = board
+            ? [...board.querySelectorAll<HTMLElement>('section.column[data-column-id]')]
+            : [];
+          if (columns.length === 0) return false;
+          for (const column of columns) {
+            // Still the board of the project shown before.
+            const total = counts[column.dataset.columnId ?? ''];
+            if (total === undefined) return false;
+            const box = column.getBoundingClientRect();
+            if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight)
+              continue;
+            if (total === 0) continue;
+            const cards = column.querySelectorAll('.card[data-task-id]');
+            if (cards.length === 0) return false;
+            if (cards.length >= total) continue;
+            const body = column.querySelector('.column-body') ?? column;
+            const bottom = Math.min(innerHeight, body.getBoundingClientRect().bottom);
+            // Cards near the top are on screen; the first that reaches the bottom settles it.
+            let reached = false;
+            for (const card of cards) {
+              if (card.getBoundingClientRect().bottom >= bottom) {
+                reached = true;
+                break;
+              }
+            }
+            if (!reached) return false;
+          }
+          return true;
+        };
+        const readsBefore = w.__bench.reads.length;
         const start = performance.now();
-        location.hash = '#/p/big';
-        await until(() => cards() >= total);
-        await frame();
-        void document.body.getBoundingClientRect().height;
-        const elapsed = performance.now() - start;
-        sample();
-        return elapsed;
-      }
+        const shown = w.__bench.whenShown('board', filled);
+        location.hash = `#/p/${project}`;
+        const at = await shown;
+        await new Promise((resolve) => setTimeout(resolve, watchMs));
+        return {
+          elapsed: at - start,
+          at,
+          dom: w.__bench.domSize(),
+          readFile: w.__bench.reads.slice(readsBefore).includes(key),
+        };
+      },
+      { counts, project: PROJECT, key: FILE_KEY, watchMs: AFTER_OPEN_MS },
+    )
+    .then(async (open) => ({
+      ...open,
+      longest: await longestTaskBetween(page, open.at, open.at + AFTER_OPEN_MS),
+    }));
+}
 
-      function baseline(): number {
-        const start = performance.now();
-        const box = document.createElement('div');
-        for (const title of titles) {
-          const el = document.createElement('div');
-          el.textContent = title;
-          box.appendChild(el);
-        }
-        document.body.appendChild(box);
-        void box.getBoundingClientRect().height;
-        const elapsed = performance.now() - start;
-        box.remove();
-        return elapsed;
-      }
-
-      // The same baseline on the home screen, before any board exists.
-      const emptyBaselines: number[] = [];
-      for (let i = 0; i < baselineRuns; i++) {
-        emptyBaselines.push(baseline());
-        await frame();
-      }
-      w.gc?.();
-      const heapBefore = memory();
-      const opens: number[] = [];
-      const firstOpen = await open();
-      for (let i = 0; i < openRuns; i++) opens.push(await open());
-      const baselines: number[] = [];
-      for (let i = 0; i < baselineRuns; i++) {
-        baselines.push(baseline());
-        await frame();
-      }
-
-      // Alt+Down on a card in the middle of the third column, then Alt+Up back.
-      const target = () => document.querySelector<HTMLElement>('.card[data-task-id="task-2402"]');
-      const moves: number[] = [];
-      const movesWithFrame: number[] = [];
-      let moved = 0;
-      for (let i = 0; i < moveRuns; i++) {
-        const card = target();
-        if (!card) break;
-        card.focus();
-        const before = card.previousElementSibling;
-        const key = i % 2 === 0 ? 'ArrowDown' : 'ArrowUp';
-        const start = performance.now();
-        card.dispatchEvent(
-          new KeyboardEvent('keydown', { key, altKey: true, bubbles: true, cancelable: true }),
-        );
-        void card.getBoundingClientRect().top;
-        moves.push(performance.now() - start);
-        await frame();
-        void card.getBoundingClientRect().top;
-        movesWithFrame.push(performance.now() - start);
-        if (target()?.previousElementSibling !== before) moved++;
-        sample();
-        await frame();
-      }
-      return { firstOpen, opens, baselines, emptyBaselines, moves, movesWithFrame, moved, peak, heapBefore };
-    },
-    { titles, openRuns: OPEN_RUNS, moveRuns: MOVE_RUNS, baselineRuns: BASELINE_RUNS, total: TASKS },
+/** Alt+Down and Alt+Up by turns on one card, each timed from the keydown to the next frame. */
+async function cardMoves(page: Page, taskId: string, runs: number): Promise<number[]> {
+  const card = page.locator(`section.board .card[data-task-id="${taskId}"]`);
+  const position = () =>
+    card.evaluate((el) => [...(el.closest('.column-body')?.querySelectorAll('.card') ?? [])].indexOf(el));
+  await card.focus();
+  const before = await position();
+  await page.evaluate(() =>
+    (window as unknown as BenchWindow).__bench.watch('keydown', ['ArrowDown', 'ArrowUp']),
   );
+  for (let i = 0; i < runs; i++) {
+    await page.keyboard.press(i % 2 === 0 ? 'Alt+ArrowDown' : 'Alt+ArrowUp');
+    await nextSample(page, i + 1);
+    if (i === 0 && (await position()) !== before + 1) throw new Error('Alt+Down did not move the card');
+  }
+  return takeSamples(page);
+}
 
-  const base = median(figures.baselines);
-  const emptyBase = median(figures.emptyBaselines);
-  const open = median(figures.opens);
-  const move = median(figures.moves);
-  report('Board, 5,000 tasks over 6 columns', [
-    ['baseline: 5,000 bare elements + layout, beside the board (median)', ms(base)],
-    ['the same on the home screen (median)', ms(emptyBase)],
-    ['first open, project read from storage', ms(figures.firstOpen)],
-    ['open of a loaded project, to all cards + frame (median)', ms(open)],
-    ['open ratio (target at most 4×)', `${(open / base).toFixed(2)}×`],
-    ['open ratio against the home-screen baseline', `${(open / emptyBase).toFixed(2)}×`],
-    ['Alt+Down applied and laid out (median)', ms(move)],
-    ['move ratio (target at most 0.5×)', `${(move / base).toFixed(2)}×`],
-    ['move ratio against the home-screen baseline', `${(move / emptyBase).toFixed(2)}×`],
-    ['Alt+Down to the next frame (median)', ms(median(figures.movesWithFrame))],
-    ['moves that changed the order', `${figures.moved} of ${MOVE_RUNS}`],
-    ['JS heap before opening', `${(figures.heapBefore / 1_048_576).toFixed(1)} MB`],
-    ['peak JS heap', `${(figures.peak / 1_048_576).toFixed(1)} MB`],
-  ]);
-});
+/** Retitles the task in its sheet and presses Enter, timed from the Enter to the next frame. */
+async function titleEdits(page: Page, taskId: string, runs: number): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: 'Task title' });
+  const times: number[] = [];
+  const onBoard = (title: string) =>
+    page.evaluate(({ selector, title }) => document.querySelector(selector)?.textContent === title, {
+      selector: `section.board .card[data-task-id="${taskId}"] .card-title`,
+      title,
+    });
+  for (let i = 0; i < runs; i++) {
+    await waitSaved(page);
+    const title = `Retitled task, take ${i + 1}`;
+    // Typed well within the title's save delay, so that Enter is what saves it.
+    await field.fill(title);
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch('keydown', ['Enter']));
+    await page.waitForTimeout(FRAME_GAP_MS);
+    if (await onBoard(title)) throw new Error('The title was saved before Enter; the figure would be wrong');
+    await field.press('Enter');
+    await nextSample(page, 1);
+    times.push(...(await takeSamples(page)));
+    if (!(await onBoard(title))) throw new Error('The title edit did not reach the board');
+  }
+  return times;
+}
+
+/** Ticks and unticks the sheet's first checklist item, each timed from the click to the next frame. */
+async function checklistTicks(page: Page, runs: number): Promise<number[]> {
+  const box = page.locator('.task-sheet input.checklist-check').first();
+  await box.scrollIntoViewIfNeeded();
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch('click'));
+  for (let i = 0; i < runs; i++) {
+    await box.click();
+    await nextSample(page, i + 1);
+  }
+  return takeSamples(page);
+}
+
+/**
+ * Types the thirty keys into the sheet's title on a fixed schedule, each timed
+ * from its keydown to the next frame. Keys are sent at their time whether or
+ * not the page has handled the one before (as a person's keys come), so a key
+ * that waits behind a busy main thread counts its wait.
+ */
+async function typeInSheet(page: Page): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: 'Task title' });
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+A');
+  await settle(page);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch('keydown'));
+  const sent: Array<Promise<unknown>> = [];
+  for (const word of TYPED) {
+    for (const key of word) {
+      const code = key === ' ' ? 'Space' : `Key${key.toUpperCase()}`;
+      const windowsVirtualKeyCode = key.toUpperCase().charCodeAt(0);
+      sent.push(
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text: key, windowsVirtualKeyCode }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
+    }
+    await new Promise((resolve) => setTimeout(resolve, WORD_PAUSE_MS));
+  }
+  await Promise.all(sent);
+  await nextSample(page, TYPED.join('').length);
+  await cdp.detach();
+  const typed = await field.inputValue();
+  if (typed !== TYPED.join('')) throw new Error(`The title field holds "${typed}" after typing`);
+  return takeSamples(page);
+}
+
+/** Stops watching and answers the samples taken. */
+function takeSamples(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as BenchWindow).__bench;
+    probe.unwatch();
+    return [...probe.samples];
+  });
+}

@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
 // Benchmarks run in real Chromium, one at a time so they do not disturb each
-// other, and print their figures; they assert nothing about time. The ports
-// can be moved, as for the browser tests, so that runs can share a machine.
-const port = Number(process.env.E2E_PORT ?? 4173);
-const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4174);
+// other, and print their figures; they assert nothing about time. Frames are
+// not held to the display's rate, so "to the next frame" measures the work
+// and the rendering, not the wait for a vertical blank.
+const port = Number(process.env.BENCH_PORT ?? 4173);
+const harnessPort = Number(process.env.BENCH_HARNESS_PORT ?? 4174);
 
 export default defineConfig({
   testDir: '.',
@@ -12,8 +13,12 @@ export default defineConfig({
   workers: 1,
   timeout: 300_000,
   reporter: 'list',
+  globalSetup: './figures-setup.ts',
+  globalTeardown: './figures-teardown.ts',
   use: {
+    baseURL: `http://127.0.0.1:${port}`,
     headless: true,
+    viewport: { width: 1280, height: 800 },
     launchOptions: {
       executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
       args: [
@@ -22,6 +27,11 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        '--disable-frame-rate-limit',
+        '--disable-gpu-vsync',
+        '--disable-renderer-backgrounding',
+        '--disable-background-timer-throttling',
+        '--disable-backgrounding-occluded-windows',
         '--enable-precise-memory-info',
         '--js-flags=--expose-gc',
       ],
