@@ -70,3 +70,128 @@ test('the drawer takes its history entry with it however it closes', async ({ pa
     await expect(drawer(page)).toBeHidden();
   }
 });
+
+/**
+ * Expects nothing to scroll sideways but the board's columns and code blocks
+ * (which scroll by design), and no control, heading or status to stick out of
+ * the screen elsewhere: a region cut off by clipping would hide it.
+ */
+async function expectFitsWidth(page: Page, where: string): Promise<void> {
+  // Opening animations (sheets slide, dialogs scale) settle first.
+  await page.waitForTimeout(350);
+  const found = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const byDesign = (el: Element) => el.closest('.board, pre') !== null;
+    const describe = (el: Element) => {
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+      const box = el.getBoundingClientRect();
+      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.left)}..${Math.round(box.right)}`;
+    };
+    const scrolling: string[] = [];
+    for (const el of document.querySelectorAll('*')) {
+      const style = getComputedStyle(el);
+      const scrolls = /auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      if (scrolls && !byDesign(el)) scrolling.push(`${describe(el)} scrolls ${el.scrollWidth}`);
+    }
+    const outside: string[] = [];
+    for (const el of document.querySelectorAll(
+      'button, a[href], input, select, textarea, summary, h1, h2, h3, [role="status"], [role="menuitem"]',
+    )) {
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1 || byDesign(el)) continue;
+      if (box.left < -0.5 || box.right > width + 0.5) outside.push(describe(el));
+    }
+    return {
+      pageWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+      width,
+      scrolling,
+      outside,
+    };
+  });
+  expect(found, where).toEqual({ pageWidth: found.width, width: found.width, scrolling: [], outside: [] });
+}
+
+test.describe('at 375 px wide', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  test('no screen, sheet or dialog scrolls the page sideways, long names included', async ({ page }) => {
+    // 41 characters with spaces, and 41 without a place to break.
+    const spaced = 'Customer onboarding and billing migration';
+    const unbroken = 'Infrastructurereplatformingandmigrationv2';
+    const doc = projectDoc(spaced, [[`Write the ${unbroken} rollout plan`, unbroken]], {
+      labels: [{ id: 'l-long', name: unbroken, color: '#2382c4' }],
+      members: [{ id: 'm-long', name: `${unbroken} Person`, color: '#0d9488' }],
+      brief: `A brief that names ${unbroken} and https://example.com/${unbroken}/${unbroken}`,
+    });
+    const [first] = doc.tasks;
+    if (first) {
+      first.labelIds = ['l-long'];
+      first.assigneeIds = ['m-long'];
+      first.description = `See https://example.com/${unbroken}${unbroken}`;
+      first.checklist = [{ id: 'c1', text: unbroken + unbroken, done: false }];
+    }
+    const firstColumn = doc.columns[0];
+    if (firstColumn) firstColumn.name = unbroken;
+    await seedProjects(page, [
+      { doc },
+      { doc: projectDoc(unbroken) },
+      { doc: projectDoc(spaced, [], { id: 'arch-spaced' }), archived: true },
+      { doc: projectDoc(unbroken, [], { id: 'arch-unbroken' }), archived: true },
+    ]);
+
+    await page.getByText('Archived (2)').click();
+    await expect(page.getByRole('button', { name: `Unarchive ${unbroken}` })).toBeVisible();
+    await expectFitsWidth(page, 'home with the archived list open');
+
+    await openDrawer(page);
+    await expectFitsWidth(page, 'drawer');
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+
+    await page.getByRole('button', { name: `Options for ${unbroken}` }).click();
+    await expectFitsWidth(page, 'project card menu');
+    await page.getByRole('menuitem', { name: 'Delete project' }).click();
+    await expect(page.getByRole('dialog', { name: `Delete "${unbroken}"?` })).toBeVisible();
+    await expectFitsWidth(page, 'delete confirmation');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: `Options for ${unbroken}` }).click();
+    await page.getByRole('menuitem', { name: 'Edit project' }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit project' })).toBeVisible();
+    await expectFitsWidth(page, 'edit project dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'New project' }).last().click();
+    await expect(page.getByRole('dialog', { name: 'New project' })).toBeVisible();
+    await expectFitsWidth(page, 'new project dialog');
+    await page.keyboard.press('Escape');
+
+    await page.goto(`/#/p/${doc.id}`);
+    await expect(heading(page, spaced)).toBeVisible();
+    await expectFitsWidth(page, 'board');
+    await page.getByRole('button', { name: 'Project options' }).click();
+    await expectFitsWidth(page, 'project options menu');
+    await page.getByRole('menuitem', { name: 'Duplicate project' }).click();
+    await expect(page.getByRole('dialog', { name: 'Duplicate project' })).toBeVisible();
+    await expectFitsWidth(page, 'duplicate dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: `Options for ${unbroken}` }).click();
+    await page.getByRole('menuitem', { name: 'Column settings…' }).click();
+    await expect(page.getByRole('dialog', { name: `${unbroken} settings` })).toBeVisible();
+    await expectFitsWidth(page, 'column settings');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Add task' }).first().click();
+    await page.getByRole('textbox', { name: `New task in ${unbroken}` }).fill(`${unbroken} #${unbroken}`);
+    await expectFitsWidth(page, 'composer with chips');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('link', { name: 'List' }).click();
+    await expectFitsWidth(page, 'list tab');
+
+    await page.goto(`/#/p/${doc.id}/t/${first?.id ?? ''}`);
+    await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
+    await expectFitsWidth(page, 'task sheet');
+  });
+});
