@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedProjects } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
 import { expect, test } from './support/test.ts';
@@ -194,4 +194,64 @@ test.describe('at 375 px wide', () => {
     await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
     await expectFitsWidth(page, 'task sheet');
   });
+});
+
+/** Waits until a dialog has finished sliding or fading in. */
+async function settled(dialog: Locator): Promise<void> {
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+/** The names of the buttons whose centre something else covers (a toast, say). */
+async function coveredButtons(
+  page: Page,
+  names: string[],
+  scope = page.getByRole('dialog'),
+): Promise<string[]> {
+  const covered: string[] = [];
+  for (const name of names) {
+    const hit = await scope.getByRole('button', { name, exact: true }).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && button.contains(top);
+    });
+    if (!hit) covered.push(name);
+  }
+  return covered;
+}
+
+test('a toast leaves the buttons of an open confirmation free', async ({ page }) => {
+  await seedProjects(page, [{ doc: projectDoc('Website') }, { doc: projectDoc('Mobile') }]);
+  await page.getByRole('button', { name: 'Options for Website' }).click();
+  await page.getByRole('menuitem', { name: 'Archive project' }).click();
+  const toast = page.getByRole('status').filter({ hasText: 'Project archived' });
+  await expect(toast).toBeVisible();
+
+  await page.getByRole('button', { name: 'Options for Mobile' }).click();
+  await page.getByRole('menuitem', { name: 'Delete project' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete "Mobile"?' });
+  await expect(confirm).toBeVisible();
+  await settled(confirm);
+  await expect.poll(() => coveredButtons(page, ['Cancel', 'Delete project'], confirm)).toEqual([]);
+  await expect(toast).toBeVisible();
+  // The toast's own button stays reachable as well.
+  await expect.poll(() => coveredButtons(page, ['Undo'], page.locator('.toast-root'))).toEqual([]);
+});
+
+test('a toast leaves the task sheet’s footer buttons free', async ({ page }) => {
+  const doc = projectDoc('Website', [['Launch']]);
+  const [launch] = doc.tasks;
+  if (launch) {
+    launch.checklist = [
+      { id: 'c1', text: 'Draft', done: false },
+      { id: 'c2', text: 'Review', done: false },
+    ];
+  }
+  await seedProjects(page, [{ doc }], `#/p/${doc.id}/t/${launch?.id ?? ''}`);
+  const sheet = page.getByRole('dialog', { name: 'Task' });
+  await expect(sheet).toBeVisible();
+  await settled(sheet);
+  await sheet.getByRole('button', { name: 'Delete task' }).scrollIntoViewIfNeeded();
+  await sheet.getByRole('button', { name: 'Delete Draft' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Checklist item deleted' })).toBeVisible();
+  await expect.poll(() => coveredButtons(page, ['More', 'Delete task'], sheet)).toEqual([]);
 });
