@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedProjects } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
+import { shot } from './support/shell.ts';
 import { expect, test } from './support/test.ts';
 
 // The app on a phone-sized screen: the navigation drawer and history, nothing
@@ -254,4 +255,40 @@ test('a toast leaves the task sheet’s footer buttons free', async ({ page }) =
   await sheet.getByRole('button', { name: 'Delete Draft' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Checklist item deleted' })).toBeVisible();
   await expect.poll(() => coveredButtons(page, ['More', 'Delete task'], sheet)).toEqual([]);
+});
+
+test('the project name wins over the save state in a phone’s header', async ({ page }) => {
+  const names = ['Website redesign', 'Customer onboarding and billing migration'];
+  const docs = names.map((name) => projectDoc(name, [['First']]));
+  await seedProjects(
+    page,
+    docs.map((doc) => ({ doc })),
+  );
+  // Writes of the project files fail from now on, so that "Not saved" stays on screen.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = put.call(this, value, key);
+      if (typeof key === 'string' && key.startsWith('projects-data/project-')) this.transaction.abort();
+      return request;
+    };
+  });
+  await page.reload();
+  for (const [i, doc] of docs.entries()) {
+    await page.goto(`/#/p/${doc.id}`);
+    const title = heading(page, names[i] ?? '');
+    await expect(title).toBeVisible();
+    await page.getByRole('button', { name: 'Add task' }).first().click();
+    await page.getByRole('textbox', { name: 'New task in To do' }).fill('Second');
+    await page.keyboard.press('Enter');
+    const state = page.getByRole('status').filter({ hasText: 'Not saved' });
+    await expect(state).toBeVisible();
+    await page.keyboard.press('Escape');
+    await shot(page, `phone-header-${i === 0 ? 'short' : 'long'}-name`);
+    const fit = await title.evaluate((el) => ({ full: el.scrollWidth, shown: el.clientWidth }));
+    if (i === 0) expect(fit.full, 'the name is shown whole').toBeLessThanOrEqual(fit.shown);
+    // The state keeps its text for assistive technology, and its icon on screen.
+    await expect(state).toHaveText('Not saved');
+    expect(await state.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(0);
+  }
 });
