@@ -176,6 +176,11 @@ test.describe('at 375 px wide', () => {
     await expect(page.getByRole('dialog', { name: 'Duplicate project' })).toBeVisible();
     await expectFitsWidth(page, 'duplicate dialog');
     await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Project options' }).click();
+    await page.getByRole('menuitem', { name: 'Save as template' }).click();
+    await expect(page.getByRole('dialog', { name: 'Save as template' })).toBeVisible();
+    await expectFitsWidth(page, 'template prompt');
+    await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: `Options for ${unbroken}` }).click();
     await page.getByRole('menuitem', { name: 'Column settings…' }).click();
