@@ -7,7 +7,7 @@ import { expect, test } from './support/test.ts';
 // The app on a phone-sized screen: the navigation drawer and history, nothing
 // scrolling sideways, toasts clear of a sheet's buttons, and the header.
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Projects' });
@@ -113,7 +113,7 @@ async function expectFitsWidth(page: Page, where: string): Promise<void> {
 }
 
 test.describe('at 375 px wide', () => {
-  test.use({ viewport: { width: 375, height: 812 } });
+  test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
 
   test('no screen, sheet or dialog scrolls the page sideways, long names included', async ({ page }) => {
     // 41 characters with spaces, and 41 without a place to break.
