@@ -227,6 +227,17 @@ describe('openModal', () => {
       expect(history.state).toEqual({ other: true });
     });
 
+    test('closing to follow a link puts the link in place of the dialog entry', () => {
+      // happy-dom adds an entry where browsers replace one; the browser tests
+      // count the entries, this checks that the dialog does not step back.
+      const handle = modal({ dismissOnBack: true });
+      const back = vi.spyOn(history, 'back');
+      handle.close({ goTo: '#/p/elsewhere' });
+      expect(back).not.toHaveBeenCalled();
+      expect(location.hash).toBe('#/p/elsewhere');
+      expect(dialogToken()).toBeUndefined();
+    });
+
     test('a dialog opened while the step back of a closed one is still under way keeps its entry', () => {
       // Browsers run history.back() later, after the current task.
       const realBack = History.prototype.back;
