@@ -138,12 +138,16 @@ export function openModal(options: ModalOptions): ModalHandle {
       }
       setTimeout(() => {
         root.remove();
+        // A dialog opened after this one and still on its way out settles
+        // focus itself when it goes; this one must not take focus from it.
+        const at = modalState.stack.indexOf(entry);
+        const laterOnes = at >= 0 && at < modalState.stack.length - 1;
         removeFrom(modalState.stack, entry);
         if (!document.querySelector('.modal-root')) {
           document.body.classList.remove('modal-open');
           setInert(appRoot(), false);
         }
-        returnFocus(opener, root);
+        if (!laterOnes) returnFocus(opener, root);
       }, MODAL_EXIT_MS);
     },
   };
