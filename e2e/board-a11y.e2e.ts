@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { axeViolations } from './support/a11y.ts';
 import { card, column, openBoard, richProject } from './support/board.ts';
+import { expect, test } from './support/test.ts';
 
 // Accessibility of a rich board, in both themes, with a composer and its hint open.
 

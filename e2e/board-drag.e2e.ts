@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readStoredDoc, waitForSaved } from './support/app.ts';
 import { boardProject, card, centre, column, openBoard, shownTitles } from './support/board.ts';
+import { expect, test } from './support/test.ts';
 
 // Drag and drop with a real mouse: the start distance, drops within and
 // between columns, column moves, Escape, and auto-scroll at the board's edge.

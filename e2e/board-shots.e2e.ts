@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { card, openBoard, richProject } from './support/board.ts';
+import { expect, test } from './support/test.ts';
 
 // Screenshots of a rich board in both themes at desktop and phone sizes, for review by eye.
 

@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import { waitForSaved } from './support/app.ts';
 import {
   boardProject,
@@ -10,6 +9,7 @@ import {
   touch,
   touchPath,
 } from './support/board.ts';
+import { expect, test } from './support/test.ts';
 
 // Touch: a long press starts a drag; a quick swipe scrolls the board and drags nothing.
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { readStoredDoc, waitForSaved } from './support/app.ts';
 import { boardProject, card, column, isoInDays, openBoard, shownTitles } from './support/board.ts';
+import { expect, test } from './support/test.ts';
 
 // The board as a person uses it: composers, keyboard moves with undo, the
 // column menu and its settings, and the brief, each checked after a reload.

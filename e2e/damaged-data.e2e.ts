@@ -1,9 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ProjectDocument } from '../src/model/records.ts';
 import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
 import { card as boardCard, column } from './support/board.ts';
 import { projectDoc } from './support/docs.ts';
 import { card, storedIndex } from './support/shell.ts';
+import { expect, test } from './support/test.ts';
 
 // Damaged stored data as the app meets it at start: nothing is written over,
 // and the user is told what was rebuilt.

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { ProjectDocument } from '../src/model/records.ts';
 import { openApp, readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
@@ -12,6 +12,7 @@ import {
   storedIndex,
   storedTemplates,
 } from './support/shell.ts';
+import { expect, test } from './support/test.ts';
 
 // The project frame: tabs, save state, the options menu (duplicate, templates,
 // archive, delete) and the conflict panel between two pages of one browser.

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
 import { projectDoc, task } from './support/docs.ts';
 import { card, cardMenu, expectAccessible, readStoredKey, sidebar, storedIndex } from './support/shell.ts';
+import { expect, test } from './support/test.ts';
 
 // The home grid as a new user meets it: creating, editing, pinning, archiving
 // and deleting projects, and what of it is still there after a reload.

@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedProjects, waitForSaved } from './support/app.ts';
 import { boardProject, card, openBoard } from './support/board.ts';
 import { projectDoc } from './support/docs.ts';
+import { expect, test } from './support/test.ts';
 
 // Keyboard users keep their place: a moved card stays in sight and focused,
 // navigation lands on the new screen's heading, and the task description

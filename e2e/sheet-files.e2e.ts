@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { openTaskRoute, SHEET_PROJECT, SHEET_TASKS, sheet, sheetProject } from './support/sheet.ts';
+import { expect, test } from './support/test.ts';
 
 // Attachments with real files: bytes written to the on-device database come
 // back unchanged after a reload, and a failed write leaves nothing behind.

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/a11y.ts';
 import { seedProjects } from './support/app.ts';
 import { openTaskRoute, SHEET_PROJECT, SHEET_TASKS, sheetProject } from './support/sheet.ts';
+import { expect, test } from './support/test.ts';
 
 // How the sheet looks and reads with a rich task: screenshots and accessibility
 // at desktop and phone widths, in both themes.

@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Task } from '../src/model/records.ts';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { hidePage, openTaskRoute, SHEET_PROJECT, SHEET_TASKS, sheet, sheetProject } from './support/sheet.ts';
+import { expect, test } from './support/test.ts';
 
 // The task sheet in a real browser: every field survives closing, Back, reopening
 // and a reload; text typed just before the page hides is kept.

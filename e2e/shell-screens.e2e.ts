@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seedProjects } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
 import { shot } from './support/shell.ts';
+import { expect, test } from './support/test.ts';
 
 // Screenshots of the shell's screens for a person to look at (saved under shots/).
 

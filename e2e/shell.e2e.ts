@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp, seedProjects } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
 import { blockLocalDatabase, sidebar, sidebarNames, storedIndex } from './support/shell.ts';
+import { expect, test } from './support/test.ts';
 
 // The shell: start-up failure, routes, theme, and the sidebar's project lists.
 

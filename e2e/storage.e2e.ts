@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type Harness, openHarness } from './harness/harness.ts';
+import { expect, test } from './support/test.ts';
 
 // The storage and sync pipeline in real Chromium: real IndexedDB, real Blobs,
 // a real BroadcastChannel between two pages of one browser profile.

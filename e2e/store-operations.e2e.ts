@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type Harness, openHarness } from './harness/harness.ts';
+import { expect, test } from './support/test.ts';
 
 // Each family of store operations, then a fresh store on the same database
 // (as after a reload) reads back exactly what was done.

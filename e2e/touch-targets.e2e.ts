@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seedProjects } from './support/app.ts';
 import { boardProject } from './support/board.ts';
+import { expect, test } from './support/test.ts';
 
 // On a phone every control is big enough for a fingertip: at least 44 × 44
 // CSS px of hit area, measured by hit testing (so a box that reaches past a

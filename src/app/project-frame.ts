@@ -82,28 +82,29 @@ export function ProjectFrame(
       makeElement('span.spinner', { 'aria-hidden': 'true' }),
     ),
   );
+  const header = makeElement(
+    'header.frame-header',
+    null,
+    navMenuButton(ctx),
+    makeElement(
+      'a.icon-btn.frame-back',
+      {
+        href: '#/',
+        'aria-label': 'All projects',
+      },
+      icon('arrowL'),
+    ),
+    dot,
+    title,
+    saveState,
+    makeElement('span.frame-gap'),
+    optionsButton,
+  );
   const frame = makeElement(
     'section.project-frame',
     { dataset: { projectId: id, tab: tabInfo?.key ?? 'board' } },
     printHeading,
-    makeElement(
-      'header.frame-header',
-      null,
-      navMenuButton(ctx),
-      makeElement(
-        'a.icon-btn.frame-back',
-        {
-          href: '#/',
-          'aria-label': 'All projects',
-        },
-        icon('arrowL'),
-      ),
-      dot,
-      title,
-      saveState,
-      makeElement('span.frame-gap'),
-      optionsButton,
-    ),
+    header,
     makeElement(
       'nav.frame-tabs',
       { 'aria-label': 'Project views' },
@@ -126,7 +127,20 @@ export function ProjectFrame(
     title.textContent = entry.name;
     frame.style.setProperty('--project-color', entry.color);
     printHeading.textContent = `${entry.name} · ${tabInfo?.label ?? 'Board'} · printed ${printDate()}`;
+    fitHeader();
   }
+
+  // The name wins over the save state: when both do not fit the header, the
+  // state shrinks to its icon (its text stays for assistive technology). It is
+  // measured with the state at full size, so the choice does not flip back.
+  function fitHeader(): void {
+    saveState.classList.remove('compact');
+    if (saveState.textContent !== '' && title.scrollWidth > title.clientWidth) {
+      saveState.classList.add('compact');
+    }
+  }
+  const headerSize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fitHeader()) : null;
+  headerSize?.observe(header);
 
   function refreshSaveState(): void {
     const state = saveStateText({
@@ -139,6 +153,7 @@ export function ProjectFrame(
     else delete saveState.dataset.tone;
     if (state.tooltip) saveState.title = state.tooltip;
     else saveState.removeAttribute('title');
+    fitHeader();
   }
 
   function refreshReadOnly(): void {
@@ -219,6 +234,7 @@ export function ProjectFrame(
   return Object.assign(frame, {
     destroy(): void {
       alive = false;
+      headerSize?.disconnect();
       for (const off of offs) off();
       tabView?.destroy?.();
       tabView = null;

@@ -5,7 +5,8 @@ export {
   type DueMatch,
   dateRules,
   findDueDate,
-  monthWords,
+  monthNames,
+  monthOfWord,
   weekdayNames,
 } from './quick-add-dates.ts';
 export {

@@ -30,21 +30,33 @@ export const weekdayNames: Readonly<Record<string, number>> = Object.freeze({
   saturday: 6,
 });
 
-/** Month abbreviations from January; any word beginning with one of them names that month. */
-export const monthWords: readonly string[] = Object.freeze([
-  'jan',
-  'feb',
-  'mar',
-  'apr',
+/** Full month names from January, in lower case. */
+export const monthNames: readonly string[] = Object.freeze([
+  'january',
+  'february',
+  'march',
+  'april',
   'may',
-  'jun',
-  'jul',
-  'aug',
-  'sep',
-  'oct',
-  'nov',
-  'dec',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
 ]);
+
+// A month word is the start of a month's full name, at least three letters
+// long ("aug", "sept", "august"), so ordinary words that merely begin like a
+// month ("mayor", "novel", "marching") are left as text.
+const MONTH_PREFIX_MIN = 3;
+
+/** The month number (1..12) a word names, ignoring case and a trailing period, or 0 for none. */
+export function monthOfWord(word: string): number {
+  const text = word.toLowerCase().replace(/\.$/, '');
+  if (text.length < MONTH_PREFIX_MIN) return 0;
+  return monthNames.findIndex((name) => name.startsWith(text)) + 1;
+}
 
 /** One way of writing a due date at the end of a quick-add line. */
 export interface DateRule {
@@ -58,7 +70,14 @@ export interface DateRule {
 // A rule's text may only begin where a word begins, so "x+2w" or "xaug 12"
 // carry no date.
 const WORD_START = '(?<=^|\\s)';
-const MONTH = `(${monthWords.join('|')})[a-z]*\\.?`;
+// Every accepted spelling of every month, longest first so that the
+// alternation takes "september" whole rather than stopping at "sep".
+const MONTH_SPELLINGS = monthNames
+  .flatMap((name) =>
+    Array.from({ length: name.length - MONTH_PREFIX_MIN + 1 }, (_, i) => name.slice(0, MONTH_PREFIX_MIN + i)),
+  )
+  .sort((a, b) => b.length - a.length);
+const MONTH = `(${MONTH_SPELLINGS.join('|')})\\.?`;
 const DAY = '(\\d{1,2})(?:st|nd|rd|th)?';
 const YEAR = '(?:,?\\s*(\\d{4}))?';
 // Longest names first, so the alternation reads "thurs" rather than stopping at "thu".
@@ -128,7 +147,7 @@ function monthDay(
   yearText: string | undefined,
   today: IsoDate,
 ): IsoDate | null {
-  const month = monthWords.indexOf((monthText ?? '').toLowerCase()) + 1;
+  const month = monthOfWord(monthText ?? '');
   const day = Number(dayText);
   if (month < 1 || day < 1 || day > 31) return null;
   if (yearText !== undefined) return makeIsoDate(Number(yearText), month, day);

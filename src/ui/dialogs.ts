@@ -1,5 +1,6 @@
 import { fieldId, makeElement } from './element.ts';
 import { openModal } from './modal.ts';
+import { DIALOG_ACTIONS_ATTR } from './toast.ts';
 import { requireValue } from './validity.ts';
 
 /** Options of `confirmDialog`. */
@@ -50,7 +51,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       title,
       content: [
         makeElement('p.confirm-message', null, message),
-        makeElement('div.modal-actions', null, cancel, confirm),
+        makeElement('div.modal-actions', { [DIALOG_ACTIONS_ATTR]: '' }, cancel, confirm),
       ],
       onClose: () => resolve(confirmed),
       dismissOnBack: true,
@@ -63,7 +64,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 export function dialogActions(onCancel: () => void, ...buttons: HTMLElement[]): HTMLElement {
   return makeElement(
     'div.modal-actions',
-    null,
+    { [DIALOG_ACTIONS_ATTR]: '' },
     makeElement('button.btn.btn-secondary', { type: 'button', onclick: onCancel }, 'Cancel'),
     buttons,
   );

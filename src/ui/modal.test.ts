@@ -151,6 +151,30 @@ describe('openModal', () => {
     }
   });
 
+  test('a dialog leaving while a later one is still closing leaves focus to the later one', () => {
+    const heading = makeElement('h1', { tabindex: '-1' }, 'Screen');
+    app.append(heading);
+    setDialogFocusFallback(() => heading);
+    try {
+      // The first dialog's opener goes with the screen it was on.
+      modal().close();
+      opener.remove();
+      const second = makeElement('button', { type: 'button' }, 'Open again');
+      app.append(second);
+      second.focus();
+      vi.advanceTimersByTime(100);
+      modal().close();
+      // Browsers drop focus from a dialog made inert by its closing.
+      (document.activeElement as HTMLElement | null)?.blur();
+      vi.advanceTimersByTime(100);
+      expect(document.activeElement).not.toBe(heading);
+      vi.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(second);
+    } finally {
+      setDialogFocusFallback(null);
+    }
+  });
+
   describe('initial focus', () => {
     const content = () => [
       makeElement('button.icon-btn', { type: 'button', 'aria-label': 'Pick' }),
@@ -225,6 +249,17 @@ describe('openModal', () => {
       handle.close();
       expect(back).not.toHaveBeenCalled();
       expect(history.state).toEqual({ other: true });
+    });
+
+    test('closing to follow a link puts the link in place of the dialog entry', () => {
+      // happy-dom adds an entry where browsers replace one; the browser tests
+      // count the entries, this checks that the dialog does not step back.
+      const handle = modal({ dismissOnBack: true });
+      const back = vi.spyOn(history, 'back');
+      handle.close({ goTo: '#/p/elsewhere' });
+      expect(back).not.toHaveBeenCalled();
+      expect(location.hash).toBe('#/p/elsewhere');
+      expect(dialogToken()).toBeUndefined();
     });
 
     test('a dialog opened while the step back of a closed one is still under way keeps its entry', () => {

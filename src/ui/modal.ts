@@ -17,6 +17,12 @@ export interface ModalOptions {
 export interface ModalCloseOptions {
   /** The close was caused by Back: the dialog's history entry is already gone. */
   fromBack?: boolean;
+  /**
+   * The close follows a link to this address. While the dialog's history
+   * entry is the current one, the address replaces it, so the link's screen
+   * takes the dialog's place in history instead of stacking on top of it.
+   */
+  goTo?: string;
 }
 
 /** An open modal dialog. */
@@ -104,13 +110,17 @@ export function openModal(options: ModalOptions): ModalHandle {
     root,
     closing: false,
     token: null,
-    close: ({ fromBack = false } = {}) => {
+    close: ({ fromBack = false, goTo } = {}) => {
       if (closed) return;
       closed = true;
       const token = entry.token;
       removeFrom(modalState.backStack, entry);
       entry.token = null;
-      if (!fromBack && token !== null && historyToken() === token) goBack();
+      const ownsEntry = !fromBack && token !== null && historyToken() === token;
+      if (goTo !== undefined) {
+        if (ownsEntry) location.replace(goTo);
+        else location.assign(goTo);
+      } else if (ownsEntry) goBack();
       entry.closing = true;
       root.classList.add('closing');
       setInert(root, true);
@@ -128,12 +138,16 @@ export function openModal(options: ModalOptions): ModalHandle {
       }
       setTimeout(() => {
         root.remove();
+        // A dialog opened after this one and still on its way out settles
+        // focus itself when it goes; this one must not take focus from it.
+        const at = modalState.stack.indexOf(entry);
+        const laterOnes = at >= 0 && at < modalState.stack.length - 1;
         removeFrom(modalState.stack, entry);
         if (!document.querySelector('.modal-root')) {
           document.body.classList.remove('modal-open');
           setInert(appRoot(), false);
         }
-        returnFocus(opener, root);
+        if (!laterOnes) returnFocus(opener, root);
       }, MODAL_EXIT_MS);
     },
   };

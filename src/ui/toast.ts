@@ -31,8 +31,24 @@ export const TOAST_RESUME_MS = 1500;
 /** Longest wait for the exit animation before the toast is removed, in ms. */
 export const TOAST_EXIT_MS = 400;
 
-/** The page's one toast container (created on first use). */
-const toastState: { root: HTMLElement | null } = { root: null };
+/**
+ * Marks the element of a dialog that holds its action buttons. While such a
+ * row is on screen near the bottom edge (a bottom sheet on a phone, a tall
+ * dialog), toasts are lifted above it rather than covering its buttons.
+ */
+export const DIALOG_ACTIONS_ATTR = 'data-dialog-actions';
+
+/** Space kept between lifted toasts and the action row below them, in px. */
+const LIFT_GAP_PX = 8;
+
+/**
+ * The page's one toast container (created on first use), and while toasts are
+ * shown, the watcher that keeps them clear of dialog actions.
+ */
+const toastState: { root: HTMLElement | null; stopWatching: (() => void) | null } = {
+  root: null,
+  stopWatching: null,
+};
 
 /** The container toasts are shown in, at the end of the page body (created on first use). */
 export function toastRoot(): HTMLElement {
@@ -129,6 +145,7 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
   }
 
   toastRoot().append(el);
+  watchPlacement();
   startTimer(lifetime);
   return { dismiss };
 }
@@ -144,6 +161,67 @@ export function showUndoToast(
     duration: UNDO_TOAST_MS,
     action: { label: 'Undo', onClick: undo },
   });
+}
+
+/**
+ * Moves the toasts above the action row of the topmost dialog when the row
+ * would lie under them. Rows that are scrolled out of view, or that sit well
+ * above the toasts, leave them where they are.
+ */
+export function placeToasts(): void {
+  const root = toastState.root;
+  if (!root) return;
+  let lift = 0;
+  const dialogs = document.querySelectorAll('.modal-root:not(.closing)');
+  const top = dialogs[dialogs.length - 1];
+  if (top && root.childElementCount > 0) {
+    const viewportHeight = document.documentElement.clientHeight;
+    // The zone the toasts take at their usual place, measured without any lift.
+    root.style.removeProperty('--toast-lift');
+    const zoneTop = root.getBoundingClientRect().top - LIFT_GAP_PX;
+    for (const row of top.querySelectorAll(`[${DIALOG_ACTIONS_ATTR}]`)) {
+      const box = row.getBoundingClientRect();
+      const onScreen = box.height > 0 && box.top < viewportHeight && box.bottom > 0;
+      if (onScreen && box.bottom > zoneTop) lift = Math.max(lift, viewportHeight - box.top + LIFT_GAP_PX);
+    }
+  }
+  if (lift > 0) root.style.setProperty('--toast-lift', `${Math.round(lift)}px`);
+  else root.style.removeProperty('--toast-lift');
+}
+
+/**
+ * While toasts are shown, places them again whenever a dialog opens, closes,
+ * slides in, scrolls or the window changes size; stops once the last is gone.
+ */
+function watchPlacement(): void {
+  placeToasts();
+  if (toastState.stopWatching || typeof MutationObserver === 'undefined') return;
+  let frame = 0;
+  const schedule = (): void => {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      if (toastState.root?.childElementCount) placeToasts();
+      else stop();
+    });
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(document.body, { childList: true, subtree: true });
+  const options = { capture: true, passive: true } as const;
+  document.addEventListener('scroll', schedule, options);
+  document.addEventListener('animationend', schedule, options);
+  window.addEventListener('resize', schedule, options);
+  function stop(): void {
+    observer.disconnect();
+    document.removeEventListener('scroll', schedule, options);
+    document.removeEventListener('animationend', schedule, options);
+    window.removeEventListener('resize', schedule, options);
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+    toastState.stopWatching = null;
+    toastState.root?.style.removeProperty('--toast-lift');
+  }
+  toastState.stopWatching = stop;
 }
 
 function runAction(action: ToastAction): void {

@@ -25,7 +25,7 @@ export interface SidebarOptions {
   className?: string;
   /** Show the brand link at the top. */
   brand?: boolean;
-  /** Called after an action was used (the drawer closes itself). */
+  /** Called when an action is used (the drawer closes itself). */
   onActivate?: () => void;
 }
 
@@ -92,13 +92,14 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLE
           type: 'button',
           'aria-label': 'New project',
           title: 'New project',
-          onclick: () =>
+          onclick: () => {
+            // A drawer closes first, so that the new project's board replaces
+            // the dialog's history entry and no entry of the drawer stays behind.
+            onActivate?.();
             openProjectDialog(ctx, {
-              onDone: (entry) => {
-                navigate(projectRoute(entry.id), { replace: true });
-                onActivate?.();
-              },
-            }),
+              onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }),
+            });
+          },
         },
         icon('plus', 18),
       ),

@@ -1,5 +1,13 @@
 import { formatInstantDate } from '../../model/index.ts';
-import { icon, makeElement, openMenu, showToast, showUndoToast, taskRoute } from '../../ui/index.ts';
+import {
+  DIALOG_ACTIONS_ATTR,
+  icon,
+  makeElement,
+  openMenu,
+  showToast,
+  showUndoToast,
+  taskRoute,
+} from '../../ui/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
 
 /** The sheet's footer: the creation date, the "More" menu and " Delete task". */
@@ -32,7 +40,7 @@ export function sheetFooter(ctx: SheetContext): SheetPart {
     'footer.sheet-footer',
     null,
     makeElement('span.sheet-created.muted', null, `Created ${formatInstantDate(ctx.task().createdAt)}`),
-    makeElement('span.sheet-footer-actions', null, more, remove),
+    makeElement('span.sheet-footer-actions', { [DIALOG_ACTIONS_ATTR]: '' }, more, remove),
   );
   return {
     el,
