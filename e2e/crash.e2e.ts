@@ -1,12 +1,13 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { ProjectDocument } from '../src/model/records.ts';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { card, column } from './support/board.ts';
 import { projectDoc, task } from './support/docs.ts';
 import { readJournal, storedText } from './support/storage.ts';
+import { expect, test } from './support/test.ts';
 
 // The browser process killed outright (no unload event, no flush), as when
 // the system ends it or the device loses power, on a profile that persists

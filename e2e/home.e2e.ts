@@ -135,6 +135,8 @@ test('archiving offers Undo; archived projects wait in the disclosure until unar
 
   await cardMenu(page, 'Alpha', 'Archive project');
   await expect(card(page, 'Alpha')).toHaveCount(0);
+  // The card goes at once; the index write follows, and a reload must come after it.
+  await expect.poll(async () => (await storedIndex(page)).some((e) => e.archived === true)).toBe(true);
   await reloadHome(page);
   const disclosure = page.getByText('Archived (1)');
   await expect(disclosure).toBeVisible();

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { ProjectDocument } from '../src/model/records.ts';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { card, column } from './support/board.ts';
@@ -11,6 +11,7 @@ import {
   storedText,
   writeJournal,
 } from './support/storage.ts';
+import { expect, test } from './support/test.ts';
 
 // The journal at start-up in the real app: edits that a closed page never
 // wrote reach storage exactly once, whatever screen loads the project first,

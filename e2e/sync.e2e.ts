@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readStoredDoc, seedProjects } from './support/app.ts';
 import { card, column } from './support/board.ts';
 import { projectDoc } from './support/docs.ts';
+import { expect, test } from './support/test.ts';
 
 // Two pages of one browser editing one project at the same moment: no
 // task may vanish silently. Each is either stored or its page says that the
