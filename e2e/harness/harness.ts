@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import type * as model from '../../src/model/index.ts';
+import type * as docText from '../../src/store/doc-text.ts';
 import type * as store from '../../src/store/index.ts';
 
 /** What the harness page exposes as `window.pm`. */
-export type Harness = typeof model & typeof store;
+export type Harness = typeof model & typeof store & typeof docText;
 
 export const HARNESS_URL = `http://127.0.0.1:${process.env.E2E_HARNESS_PORT ?? 4174}/store.html`;
 
