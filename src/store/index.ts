@@ -24,13 +24,8 @@ export { type EntrySource, restoreIntoBoard, spawnNextOccurrence } from './ops/l
 export type { DeletedMilestone, NewMilestone } from './ops/milestones.ts';
 export type { NewNamed } from './ops/people.ts';
 export { type TaskPatch, type TaskRefField, TITLE_MAX } from './ops/tasks.ts';
-export {
-  type NewProject,
-  type NewView,
-  ProjectStore,
-  TEMPLATE_GONE,
-  VIEW_NEEDS_NAME,
-} from './project-store.ts';
+export { ProjectStore } from './project-store.ts';
+export type { NewProject } from './projects.ts';
 export {
   freeRestorePointName,
   KEEP_DAYS,
@@ -42,8 +37,11 @@ export {
   restorePointName,
   restorePointRetention,
 } from './restore-points.ts';
-export type { SnapshotProject } from './snapshot-store.ts';
-export { SAVE_DELAY_MS, type SaveOutcome, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
+export { type NewView, VIEW_NEEDS_NAME } from './saved-views.ts';
+export { SAVE_DELAY_MS, type SaveOutcome } from './saving.ts';
+export type { SnapshotProject } from './snapshots.ts';
+export { type MutateOptions, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
+export { TEMPLATE_GONE } from './templates.ts';
 export {
   captureSpawned,
   clearAllHistories,

@@ -44,7 +44,7 @@ describe('adding and moving tasks', () => {
       task({ id: 'b', title: 'b', columnId: 'doing', order: 1 + Number.EPSILON }),
       task({ id: 'x', title: 'x' }),
     ]);
-    moveTaskTo(doc, 'x', 'doing', 1, NOW);
+    expect(moveTaskTo(doc, 'x', 'doing', 1, NOW)?.renumbered).toEqual(['a', 'b']);
     expect(columnTasks(doc.tasks, 'doing').map((t) => [t.title, t.order])).toEqual([
       ['a', 1024],
       ['x', 2048],

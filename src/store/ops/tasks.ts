@@ -69,7 +69,8 @@ export function patchTask(
 /**
  * Puts a task at a position of a column, renumbering the column when no gap
  * is left, applies the done-time rule and spawns the follow-up of a recurring
- * task that just became done.
+ * task that just became done. `renumbered` lists the other tasks whose keys
+ * were rewritten.
  */
 export function moveTaskTo(
   doc: ProjectDocument,
@@ -77,17 +78,16 @@ export function moveTaskTo(
   columnId: string | null,
   index: number,
   now: number,
-): { task: Task; spawned: Task | null } | null {
+): { task: Task; spawned: Task | null; renumbered: string[] } | null {
   const task = findTask(doc, taskId);
   if (!task) return null;
   const done = doneColumnIds(doc.columns);
   const wasDone = isTaskDone(task, done);
-  const placed = placeOrder(doc.tasks, taskId, columnId, index);
-  if (placed.renormalize) writeOrders(doc, placed.renormalize);
+  const { order, renumbered } = placeTask(doc, taskId, columnId, index);
   task.columnId = columnId;
-  task.order = placed.order;
+  task.order = order;
   touch(task, now);
-  return { task, spawned: finishColumnChange(doc, task, wasDone, done, now) };
+  return { task, spawned: finishColumnChange(doc, task, wasDone, done, now), renumbered };
 }
 
 /** Appends each listed task not already in the column at its end, in the given order. */
@@ -171,14 +171,23 @@ export function setTaskRecurrence(
   return task;
 }
 
-/** A copy of a task placed directly after it, titled "{title} (copy)". */
-export function duplicateTaskIn(doc: ProjectDocument, taskId: string, now: number): Task | null {
+/**
+ * A copy of a task placed directly after it, titled "{title} (copy)". The
+ * ids of other tasks whose keys were rewritten to make room are added to
+ * `renumbered` when it is given.
+ */
+export function duplicateTaskIn(
+  doc: ProjectDocument,
+  taskId: string,
+  now: number,
+  renumbered?: string[],
+): Task | null {
   const source = findTask(doc, taskId);
   if (!source) return null;
   const id = newId(now);
   const at = columnTasks(doc.tasks, source.columnId).findIndex((t) => t.id === source.id) + 1;
-  const placed = placeOrder(doc.tasks, id, source.columnId, at);
-  if (placed.renormalize) writeOrders(doc, placed.renormalize);
+  const placed = placeTask(doc, id, source.columnId, at);
+  renumbered?.push(...placed.renumbered);
   const copy = makeTask(
     {
       ...copyTaskFields(source),
@@ -207,6 +216,19 @@ export function writeOrders(
     written.push(id);
   }
   return written;
+}
+
+/** The order key for a task at a position of a column, renumbering the column (but not the task) when no gap is left. */
+function placeTask(
+  doc: ProjectDocument,
+  taskId: string,
+  columnId: string | null,
+  index: number,
+): { order: number; renumbered: string[] } {
+  const placed = placeOrder(doc.tasks, taskId, columnId, index);
+  if (!placed.renormalize) return { order: placed.order, renumbered: [] };
+  const others = placed.renormalize.filter((o) => o.id !== taskId);
+  return { order: placed.order, renumbered: writeOrders(doc, others) };
 }
 
 /** Applies the done-time rule after a column change and spawns a follow-up on entering the done columns. */
