@@ -31,6 +31,7 @@ import {
 import { addNamed, type NewNamed, type PeopleKind, patchNamed, removeNamed } from './ops/people.ts';
 import {
   addTaskTo,
+  applyTaskStates,
   duplicateTaskIn,
   moveTasksTo,
   moveTaskTo,
@@ -39,6 +40,7 @@ import {
   setTaskRecurrence,
   type TaskPatch,
   type TaskRefField,
+  type TaskStates,
   toggleTaskRef,
   unremindedTasks,
   writeOrders,
@@ -170,6 +172,11 @@ export function setTaskOrders(
   orders: ReadonlyArray<{ id: string; order: number }>,
 ): string[] {
   return core.mutate(projectId, (doc) => writeOrders(doc, orders), { taskIds: (ids) => ids });
+}
+
+/** Lays earlier or later states over tasks (see `TaskStates`); answers the ids changed. */
+export function putTaskStates(core: Core, projectId: string, states: TaskStates): string[] {
+  return core.mutate(projectId, (doc) => applyTaskStates(doc, states, Date.now()), { taskIds: (ids) => ids });
 }
 
 // ——— Checklist ———

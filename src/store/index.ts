@@ -23,7 +23,13 @@ export { type CopiedTaskFields, copyTaskFields } from './ops/copy.ts';
 export { type EntrySource, restoreIntoBoard, spawnNextOccurrence } from './ops/lifecycle.ts';
 export type { DeletedMilestone, NewMilestone } from './ops/milestones.ts';
 export type { NewNamed } from './ops/people.ts';
-export { type TaskPatch, type TaskRefField, TITLE_MAX } from './ops/tasks.ts';
+export {
+  type TaskPatch,
+  type TaskPlace,
+  type TaskRefField,
+  type TaskStates,
+  TITLE_MAX,
+} from './ops/tasks.ts';
 export { ProjectStore } from './project-store.ts';
 export type { NewProject } from './projects.ts';
 export {
@@ -41,6 +47,7 @@ export { type NewView, VIEW_NEEDS_NAME } from './saved-views.ts';
 export { SAVE_DELAY_MS, type SaveOutcome } from './saving.ts';
 export type { SnapshotProject } from './snapshots.ts';
 export { type MutateOptions, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
+export { captureTaskChange, recordTaskChange, type TaskChange, type TaskChangeStore } from './task-undo.ts';
 export { TEMPLATE_GONE } from './templates.ts';
 export {
   captureSpawned,

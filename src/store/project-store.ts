@@ -29,7 +29,7 @@ import type { DeletedComment } from './ops/comments.ts';
 import type { EntrySource } from './ops/lifecycle.ts';
 import type { DeletedMilestone, NewMilestone } from './ops/milestones.ts';
 import type { NewNamed } from './ops/people.ts';
-import type { TaskPatch, TaskRefField } from './ops/tasks.ts';
+import type { TaskPatch, TaskRefField, TaskStates } from './ops/tasks.ts';
 import type { NewProject } from './projects.ts';
 import * as projects from './projects.ts';
 import type { RestorePointRow } from './restore-points.ts';
@@ -317,6 +317,11 @@ export class ProjectStore {
   /** Writes the listed order keys (tasks not touched); answers the ids written. */
   setTaskOrders(projectId: string, orders: ReadonlyArray<{ id: string; order: number }>): string[] {
     return editing.setTaskOrders(this.#core, projectId, orders);
+  }
+
+  /** Lays recorded states over tasks (undo and redo of task changes); answers the ids changed. */
+  putTaskStates(projectId: string, states: TaskStates): string[] {
+    return editing.putTaskStates(this.#core, projectId, states);
   }
 
   // ——— Checklist ———

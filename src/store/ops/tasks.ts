@@ -1,4 +1,5 @@
 import {
+  archiveOf,
   columnTasks,
   cutText,
   doneColumnIds,
@@ -12,6 +13,7 @@ import {
   stampDone,
   type Task,
   type TaskChanges,
+  trashOf,
 } from '../../model/index.ts';
 import { findTask, touch } from './common.ts';
 import { copyTaskFields } from './copy.ts';
@@ -216,6 +218,84 @@ export function writeOrders(
     written.push(id);
   }
   return written;
+}
+
+/** Where a task stands: its column and its order key. */
+export interface TaskPlace {
+  id: string;
+  columnId: string | null;
+  order: number;
+}
+
+/**
+ * Earlier or later states of tasks, laid over a document to undo or redo a
+ * change. Values are copied in, never shared with the document.
+ */
+export interface TaskStates {
+  /** Tasks removed for good, from the board, the archive and the trash (follow-ups a change created). */
+  remove?: readonly string[];
+  /** Tasks put back on the board, unless a task of that id exists anywhere in the project. */
+  add?: readonly Task[];
+  /**
+   * Fields laid over the live task of each id (an undefined value removes the
+   * field), marking it edited now when `touch` says so.
+   */
+  fields?: ReadonlyArray<{ id: string; fields: Readonly<Record<string, unknown>>; touch: boolean }>;
+  /** Places given back to live tasks, which are not touched (keys rewritten by a renumbering). */
+  places?: readonly TaskPlace[];
+}
+
+/**
+ * Lays task states over the document (see `TaskStates`): removals first,
+ * then additions, fields and places. A place in a column that no longer
+ * exists is left as it is; answers the ids changed.
+ */
+export function applyTaskStates(doc: ProjectDocument, states: TaskStates, now: number): string[] {
+  const changed = new Set<string>();
+  const columns = new Set(doc.columns.map((c) => c.id));
+  const placeable = (columnId: unknown) =>
+    columnId === null || (typeof columnId === 'string' && columns.has(columnId));
+  if (states.remove && states.remove.length > 0) {
+    const gone = new Set(states.remove);
+    for (const list of [doc.tasks, archiveOf(doc), trashOf(doc)]) {
+      let kept = 0;
+      for (const task of list) {
+        if (gone.has(task.id)) changed.add(task.id);
+        else list[kept++] = task;
+      }
+      list.length = kept;
+    }
+  }
+  if (states.add && states.add.length > 0) {
+    const present = new Set([...doc.tasks, ...archiveOf(doc), ...trashOf(doc)].map((t) => t.id));
+    for (const task of states.add) {
+      if (present.has(task.id) || !placeable(task.columnId)) continue;
+      doc.tasks.push(structuredClone(task));
+      changed.add(task.id);
+    }
+  }
+  const live = new Map(doc.tasks.map((t) => [t.id, t]));
+  for (const { id, fields, touch: edited } of states.fields ?? []) {
+    const task = live.get(id);
+    if (!task) continue;
+    const movable = !('columnId' in fields) || placeable(fields.columnId);
+    const record = task as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(fields)) {
+      if (key === 'id' || (!movable && (key === 'columnId' || key === 'order'))) continue;
+      if (value === undefined) delete record[key];
+      else record[key] = typeof value === 'object' && value !== null ? structuredClone(value) : value;
+    }
+    if (edited) touch(task, now);
+    changed.add(id);
+  }
+  for (const { id, columnId, order } of states.places ?? []) {
+    const task = live.get(id);
+    if (!task || !placeable(columnId)) continue;
+    task.columnId = columnId;
+    task.order = order;
+    changed.add(id);
+  }
+  return [...changed];
 }
 
 /** The order key for a task at a position of a column, renumbering the column (but not the task) when no gap is left. */
