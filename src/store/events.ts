@@ -2,10 +2,24 @@ import type { Task } from '../model/index.ts';
 
 export type ChangeScope = 'settings' | 'projects' | 'doc' | 'loaded' | 'templates' | 'views';
 
-/** `change`: what changed; `projectId` with the scopes "doc" and "loaded". */
+/**
+ * Where a change came from: this page's edit, another page's save taken in,
+ * a document read again or replaced (a reload, a restore, a first load), or
+ * the housekeeping a load runs.
+ */
+export type ChangeSource = 'local' | 'remote' | 'reload' | 'housekeeping';
+
+/**
+ * `change`: what changed; `projectId` with the scopes "doc" and "loaded".
+ * `source` is set on every event the store emits. With `taskIds` only those
+ * tasks of the document changed (their fields, places or membership of the
+ * board, archive or trash); without it anything in the document may have.
+ */
 export interface ChangeDetail {
   scope: ChangeScope;
   projectId?: string;
+  source?: ChangeSource;
+  taskIds?: readonly string[];
 }
 
 export interface ProjectDetail {

@@ -23,14 +23,15 @@ export { type CopiedTaskFields, copyTaskFields } from './ops/copy.ts';
 export { type EntrySource, restoreIntoBoard, spawnNextOccurrence } from './ops/lifecycle.ts';
 export type { DeletedMilestone, NewMilestone } from './ops/milestones.ts';
 export type { NewNamed } from './ops/people.ts';
-export { type TaskPatch, type TaskRefField, TITLE_MAX } from './ops/tasks.ts';
 export {
-  type NewProject,
-  type NewView,
-  ProjectStore,
-  TEMPLATE_GONE,
-  VIEW_NEEDS_NAME,
-} from './project-store.ts';
+  type TaskPatch,
+  type TaskPlace,
+  type TaskRefField,
+  type TaskStates,
+  TITLE_MAX,
+} from './ops/tasks.ts';
+export { ProjectStore } from './project-store.ts';
+export type { NewProject } from './projects.ts';
 export {
   freeRestorePointName,
   KEEP_DAYS,
@@ -42,8 +43,12 @@ export {
   restorePointName,
   restorePointRetention,
 } from './restore-points.ts';
-export type { SnapshotProject } from './snapshot-store.ts';
-export { SAVE_DELAY_MS, type SaveOutcome, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
+export { type NewView, VIEW_NEEDS_NAME } from './saved-views.ts';
+export { SAVE_DELAY_MS, type SaveOutcome } from './saving.ts';
+export type { SnapshotProject } from './snapshots.ts';
+export { type MutateOptions, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
+export { captureTaskChange, recordTaskChange, type TaskChange, type TaskChangeStore } from './task-undo.ts';
+export { TEMPLATE_GONE } from './templates.ts';
 export {
   captureSpawned,
   clearAllHistories,

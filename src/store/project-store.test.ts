@@ -60,7 +60,7 @@ describe('creating projects', () => {
     expect(store.projectEntry(doc.id)).toMatchObject({ name: 'Garden', color: '#0d9488', sample: false });
     expect(ids(await stored(backend, PROJECTS_KEY))).toEqual([doc.id]);
     expect((await storedDoc(backend, doc.id)).name).toBe('Garden');
-    expect(events).toEqual([['change', { scope: 'projects' }]]);
+    expect(events).toEqual([['change', { scope: 'projects', source: 'local' }]]);
   });
 
   it('never lets a given document take over an existing project', async () => {

@@ -235,7 +235,7 @@ describe('loading', () => {
     const [a, b] = await Promise.all([store.loadProject('p1'), store.loadProject('p1')]);
     expect(a).toBe(b);
     expect(read).toHaveBeenCalledTimes(1);
-    expect(events).toEqual([['change', { scope: 'loaded', projectId: 'p1' }]]);
+    expect(events).toEqual([['change', { scope: 'loaded', projectId: 'p1', source: 'reload' }]]);
     expect(await store.loadProject('p1')).toBe(a);
   });
 
@@ -642,7 +642,12 @@ describe('two pages on one database', () => {
     const changes = recordEvents(b.store, ['change']);
     rename(a.store, 'from a');
     await a.store.flushAll();
-    await vi.waitFor(() => expect(changes).toContainEqual(['change', { scope: 'doc', projectId: 'p1' }]));
+    await vi.waitFor(() =>
+      expect(changes).toEqual([
+        ['change', { scope: 'loaded', projectId: 'p1', source: 'remote' }],
+        ['change', { scope: 'doc', projectId: 'p1', source: 'remote' }],
+      ]),
+    );
     expect(taskOf(b.store.getDoc('p1'), 't1').title).toBe('from a');
     expect(b.store.hasConflict('p1')).toBe(false);
   });
@@ -666,6 +671,34 @@ describe('two pages on one database', () => {
     expect(events).toHaveLength(1);
     expect(write).not.toHaveBeenCalled();
     expect(taskOf(await storedDoc(a.backend, 'p1'), 't1').title).toBe('from a');
+  });
+
+  it('ends a conflict by reloading: nothing of the old copy stays, and the next edit saves as usual', async () => {
+    const device = makeDevice();
+    const a = await page(device);
+    await seedProject(a.backend, sampleDoc());
+    const b = await page(device);
+    await Promise.all([a.store.loadProject('p1'), b.store.loadProject('p1')]);
+    rename(b.store, 'from b');
+    rename(a.store, 'from a');
+    const conflicted = nextEvent(b.store, 'conflict');
+    await a.store.flushAll();
+    await conflicted;
+    const events = recordEvents(b.store, ['change']);
+    const doc = await b.store.reloadProject('p1');
+    expect(events).toEqual([
+      ['change', { scope: 'loaded', projectId: 'p1', source: 'reload' }],
+      ['change', { scope: 'doc', projectId: 'p1', source: 'reload' }],
+    ]);
+    expect(taskOf(doc, 't1').title).toBe('from a');
+    expect([b.store.hasConflict('p1'), b.store.hasPendingSave('p1'), b.store.dirty]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    rename(b.store, 'after the reload');
+    await b.store.flushAll();
+    expect(taskOf(await storedDoc(a.backend, 'p1'), 't1').title).toBe('after the reload');
   });
 
   it('lets only one of two pages write over the copy both have read, the other entering conflict', async () => {
@@ -721,13 +754,14 @@ describe('two pages on one database', () => {
     const device = makeDevice();
     const a = await page(device);
     const b = await page(device);
+    // Pinning writes the index; the entries are pushed as if made elsewhere.
     a.store.projects.push({ id: 'pa', name: 'A', color: '#8833eb', sample: false, createdAt: 1 });
-    await (a.store as unknown as { writeIndex(): Promise<void> }).writeIndex();
+    await a.store.setProjectPinned('pa', false);
     b.store.projects.push({ id: 'pb', name: 'B', color: '#8833eb', sample: false, createdAt: 2 });
-    await (b.store as unknown as { writeIndex(): Promise<void> }).writeIndex();
+    await b.store.setProjectPinned('pb', false);
     expect(b.store.projects.map((p) => p.id)).toEqual(['pa', 'pb']);
     const changed = nextEvent(a.store, 'change');
-    expect(await changed).toEqual({ scope: 'projects' });
+    expect(await changed).toEqual({ scope: 'projects', source: 'remote' });
     expect(a.store.projects.map((p) => p.id)).toEqual(['pa', 'pb']);
   });
 });

@@ -4,6 +4,7 @@ import { boardDoc, task } from '../testing.ts';
 import { copyTaskFields } from './copy.ts';
 import {
   addTaskTo,
+  applyTaskStates,
   duplicateTaskIn,
   moveTasksTo,
   moveTaskTo,
@@ -44,7 +45,7 @@ describe('adding and moving tasks', () => {
       task({ id: 'b', title: 'b', columnId: 'doing', order: 1 + Number.EPSILON }),
       task({ id: 'x', title: 'x' }),
     ]);
-    moveTaskTo(doc, 'x', 'doing', 1, NOW);
+    expect(moveTaskTo(doc, 'x', 'doing', 1, NOW)?.renumbered).toEqual(['a', 'b']);
     expect(columnTasks(doc.tasks, 'doing').map((t) => [t.title, t.order])).toEqual([
       ['a', 1024],
       ['x', 2048],
@@ -217,5 +218,66 @@ describe('copyTaskFields', () => {
     expect(copy.checklist).toEqual([{ id: expect.any(String), text: 'x', done: false }]);
     expect(copy.checklist[0]?.id).not.toBe('c1');
     expect(copy).toMatchObject({ recurrence: null, recurrenceClosed: false, milestoneId: null });
+  });
+});
+
+describe('applyTaskStates', () => {
+  it('removes tasks for good from every list, and adds back only what exists nowhere', () => {
+    const doc = boardDoc([task({ id: 'a' }), task({ id: 'b' })]);
+    doc.archive = [task({ id: 'c', archivedAt: 1 })];
+    doc.trash = [task({ id: 'd', deletedAt: 1 })];
+    const ghost = task({ id: 'e', title: 'back' });
+    const changed = applyTaskStates(doc, { remove: ['b', 'c', 'd'], add: [ghost, task({ id: 'a' })] }, NOW);
+    expect(changed.sort()).toEqual(['b', 'c', 'd', 'e']);
+    expect(doc.tasks.map((t) => t.id)).toEqual(['a', 'e']);
+    expect([doc.archive, doc.trash]).toEqual([[], []]);
+    // The added record is a copy: later edits of the document never reach the one given.
+    const added = doc.tasks[1];
+    if (added) added.title = 'edited';
+    expect(ghost.title).toBe('back');
+  });
+
+  it('lays fields over live tasks, removing undefined ones and touching only when asked', () => {
+    const doc = boardDoc([
+      task({ id: 'a', remindedOn: '2024-03-01', updatedAt: 1 }),
+      task({ id: 'b', updatedAt: 1 }),
+    ]);
+    const checklist = [{ id: 'c1', text: 'x', done: false }];
+    applyTaskStates(
+      doc,
+      {
+        fields: [
+          { id: 'a', fields: { title: 'A', remindedOn: undefined, checklist }, touch: true },
+          { id: 'b', fields: { title: 'B' }, touch: false },
+          { id: 'gone', fields: { title: 'never' }, touch: true },
+        ],
+      },
+      NOW,
+    );
+    const [a, b] = doc.tasks;
+    expect(a).toMatchObject({ title: 'A', updatedAt: NOW, checklist });
+    expect(a && 'remindedOn' in a).toBe(false);
+    expect(a?.checklist).not.toBe(checklist);
+    expect(b).toMatchObject({ title: 'B', updatedAt: 1 });
+  });
+
+  it('gives places back without touching, but never into a column that is gone', () => {
+    const doc = boardDoc([task({ id: 'a', order: 1, updatedAt: 1 }), task({ id: 'b', order: 2 })]);
+    applyTaskStates(
+      doc,
+      {
+        places: [
+          { id: 'a', columnId: 'doing', order: 7 },
+          { id: 'b', columnId: 'nowhere', order: 9 },
+        ],
+        fields: [{ id: 'b', fields: { columnId: 'nowhere', order: 9, title: 'kept' }, touch: true }],
+      },
+      NOW,
+    );
+    expect(doc.tasks.map((t) => [t.id, t.columnId, t.order, t.title])).toEqual([
+      ['a', 'doing', 7, ''],
+      ['b', 'todo', 2, 'kept'],
+    ]);
+    expect(doc.tasks[0]?.updatedAt).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  archiveOf,
   columnTasks,
   cutText,
   doneColumnIds,
@@ -12,6 +13,7 @@ import {
   stampDone,
   type Task,
   type TaskChanges,
+  trashOf,
 } from '../../model/index.ts';
 import { findTask, touch } from './common.ts';
 import { copyTaskFields } from './copy.ts';
@@ -69,7 +71,8 @@ export function patchTask(
 /**
  * Puts a task at a position of a column, renumbering the column when no gap
  * is left, applies the done-time rule and spawns the follow-up of a recurring
- * task that just became done.
+ * task that just became done. `renumbered` lists the other tasks whose keys
+ * were rewritten.
  */
 export function moveTaskTo(
   doc: ProjectDocument,
@@ -77,17 +80,16 @@ export function moveTaskTo(
   columnId: string | null,
   index: number,
   now: number,
-): { task: Task; spawned: Task | null } | null {
+): { task: Task; spawned: Task | null; renumbered: string[] } | null {
   const task = findTask(doc, taskId);
   if (!task) return null;
   const done = doneColumnIds(doc.columns);
   const wasDone = isTaskDone(task, done);
-  const placed = placeOrder(doc.tasks, taskId, columnId, index);
-  if (placed.renormalize) writeOrders(doc, placed.renormalize);
+  const { order, renumbered } = placeTask(doc, taskId, columnId, index);
   task.columnId = columnId;
-  task.order = placed.order;
+  task.order = order;
   touch(task, now);
-  return { task, spawned: finishColumnChange(doc, task, wasDone, done, now) };
+  return { task, spawned: finishColumnChange(doc, task, wasDone, done, now), renumbered };
 }
 
 /** Appends each listed task not already in the column at its end, in the given order. */
@@ -171,14 +173,23 @@ export function setTaskRecurrence(
   return task;
 }
 
-/** A copy of a task placed directly after it, titled "{title} (copy)". */
-export function duplicateTaskIn(doc: ProjectDocument, taskId: string, now: number): Task | null {
+/**
+ * A copy of a task placed directly after it, titled "{title} (copy)". The
+ * ids of other tasks whose keys were rewritten to make room are added to
+ * `renumbered` when it is given.
+ */
+export function duplicateTaskIn(
+  doc: ProjectDocument,
+  taskId: string,
+  now: number,
+  renumbered?: string[],
+): Task | null {
   const source = findTask(doc, taskId);
   if (!source) return null;
   const id = newId(now);
   const at = columnTasks(doc.tasks, source.columnId).findIndex((t) => t.id === source.id) + 1;
-  const placed = placeOrder(doc.tasks, id, source.columnId, at);
-  if (placed.renormalize) writeOrders(doc, placed.renormalize);
+  const placed = placeTask(doc, id, source.columnId, at);
+  renumbered?.push(...placed.renumbered);
   const copy = makeTask(
     {
       ...copyTaskFields(source),
@@ -207,6 +218,97 @@ export function writeOrders(
     written.push(id);
   }
   return written;
+}
+
+/** Where a task stands: its column and its order key. */
+export interface TaskPlace {
+  id: string;
+  columnId: string | null;
+  order: number;
+}
+
+/**
+ * Earlier or later states of tasks, laid over a document to undo or redo a
+ * change. Values are copied in, never shared with the document.
+ */
+export interface TaskStates {
+  /** Tasks removed for good, from the board, the archive and the trash (follow-ups a change created). */
+  remove?: readonly string[];
+  /** Tasks put back on the board, unless a task of that id exists anywhere in the project. */
+  add?: readonly Task[];
+  /**
+   * Fields laid over the live task of each id (an undefined value removes the
+   * field), marking it edited now when `touch` says so.
+   */
+  fields?: ReadonlyArray<{ id: string; fields: Readonly<Record<string, unknown>>; touch: boolean }>;
+  /** Places given back to live tasks, which are not touched (keys rewritten by a renumbering). */
+  places?: readonly TaskPlace[];
+}
+
+/**
+ * Lays task states over the document (see `TaskStates`): removals first,
+ * then additions, fields and places. A place in a column that no longer
+ * exists is left as it is; answers the ids changed.
+ */
+export function applyTaskStates(doc: ProjectDocument, states: TaskStates, now: number): string[] {
+  const changed = new Set<string>();
+  const columns = new Set(doc.columns.map((c) => c.id));
+  const placeable = (columnId: unknown) =>
+    columnId === null || (typeof columnId === 'string' && columns.has(columnId));
+  if (states.remove && states.remove.length > 0) {
+    const gone = new Set(states.remove);
+    for (const list of [doc.tasks, archiveOf(doc), trashOf(doc)]) {
+      let kept = 0;
+      for (const task of list) {
+        if (gone.has(task.id)) changed.add(task.id);
+        else list[kept++] = task;
+      }
+      list.length = kept;
+    }
+  }
+  if (states.add && states.add.length > 0) {
+    const present = new Set([...doc.tasks, ...archiveOf(doc), ...trashOf(doc)].map((t) => t.id));
+    for (const task of states.add) {
+      if (present.has(task.id) || !placeable(task.columnId)) continue;
+      doc.tasks.push(structuredClone(task));
+      changed.add(task.id);
+    }
+  }
+  const live = new Map(doc.tasks.map((t) => [t.id, t]));
+  for (const { id, fields, touch: edited } of states.fields ?? []) {
+    const task = live.get(id);
+    if (!task) continue;
+    const movable = !('columnId' in fields) || placeable(fields.columnId);
+    const record = task as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(fields)) {
+      if (key === 'id' || (!movable && (key === 'columnId' || key === 'order'))) continue;
+      if (value === undefined) delete record[key];
+      else record[key] = typeof value === 'object' && value !== null ? structuredClone(value) : value;
+    }
+    if (edited) touch(task, now);
+    changed.add(id);
+  }
+  for (const { id, columnId, order } of states.places ?? []) {
+    const task = live.get(id);
+    if (!task || !placeable(columnId)) continue;
+    task.columnId = columnId;
+    task.order = order;
+    changed.add(id);
+  }
+  return [...changed];
+}
+
+/** The order key for a task at a position of a column, renumbering the column (but not the task) when no gap is left. */
+function placeTask(
+  doc: ProjectDocument,
+  taskId: string,
+  columnId: string | null,
+  index: number,
+): { order: number; renumbered: string[] } {
+  const placed = placeOrder(doc.tasks, taskId, columnId, index);
+  if (!placed.renormalize) return { order: placed.order, renumbered: [] };
+  const others = placed.renormalize.filter((o) => o.id !== taskId);
+  return { order: placed.order, renumbered: writeOrders(doc, others) };
 }
 
 /** Applies the done-time rule after a column change and spawns a follow-up on entering the done columns. */

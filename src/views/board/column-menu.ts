@@ -1,4 +1,4 @@
-import { recordUndo } from '../../store/index.ts';
+import { captureTaskChange, recordUndo } from '../../store/index.ts';
 import { openMenu, promptDialog, showToast, showUndoToast } from '../../ui/index.ts';
 import { readColumn } from './board-model.ts';
 import { openColumnSettings } from './column-settings.ts';
@@ -74,19 +74,13 @@ export function sortColumn(actions: BoardActions, columnId: string, key: ColumnS
     showToast(`${name} is already sorted by ${by}`, { icon: 'check' });
     return false;
   }
-  const previous = read.tasks.map((t) => ({ id: t.id, order: t.order }));
-  const next = sequenceOrders(sorted);
-  const write = (orders: typeof next) => {
-    if (store.getDoc(projectId)) store.setTaskOrders(projectId, orders);
-  };
-  write(next);
+  const ids = read.tasks.map((t) => t.id);
+  const sort = captureTaskChange(store, projectId, ids, () =>
+    store.setTaskOrders(projectId, sequenceOrders(sorted)),
+  );
   actions.announce(`${name} sorted by ${by}`);
-  recordUndo(projectId, {
-    label: `sort of ${name} by ${by}`,
-    undo: () => write(previous),
-    redo: () => write(next),
-  });
-  showUndoToast(`${name} sorted by ${by}`, () => write(previous), { icon: 'listTodo' });
+  recordUndo(projectId, { label: `sort of ${name} by ${by}`, undo: sort.undo, redo: sort.redo });
+  showUndoToast(`${name} sorted by ${by}`, sort.undo, { icon: 'listTodo' });
   return true;
 }
 

@@ -1,5 +1,5 @@
 import { columnTasks, todayIso, visibleToFullIndex } from '../../model/index.ts';
-import { captureSpawned, dropSpawned, type ProjectStore, recordUndo } from '../../store/index.ts';
+import { type ProjectStore, recordTaskChange } from '../../store/index.ts';
 import { readColumn } from './board-model.ts';
 
 /** What the board's moves work on. */
@@ -40,31 +40,20 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
   const sameSlot = fromColumn === columnId && (full === fromIndex || target.visible.indexOf(task) === at);
   if (sameSlot) return false;
 
-  const move = () =>
-    captureSpawned(store, projectId, () => store.moveTask(projectId, taskId, columnId, full));
-  let { spawned } = move();
-  const after = store.getDoc(projectId);
-  const shown = after ? (readColumn(after, columnId, today)?.visible.length ?? 0) : 0;
-  const name = target.column.name;
-  actions.announce(`Moved "${task.title}" to ${name}, position ${at + 1} of ${shown}`);
-
   const quoted = `“${task.title}”`;
   const crossing = fromColumn !== columnId;
   const label = crossing
     ? `move of ${quoted} to ${doc.columns.find((c) => c.id === columnId)?.name ?? 'another column'}`
     : `move of ${quoted}`;
-  recordUndo(projectId, {
-    label,
-    undo: () => {
-      if (!store.getDoc(projectId)) return;
-      store.moveTask(projectId, taskId, fromColumn, Math.max(0, fromIndex));
-      dropSpawned(store, projectId, spawned);
-    },
-    redo: () => {
-      if (!store.getDoc(projectId)) return;
-      spawned = move().spawned;
-    },
-  });
+  // Undo puts the card (and any card a renumbering moved) back and removes the
+  // follow-up a recurring task spawned on reaching a done column.
+  recordTaskChange(store, projectId, label, [taskId], () =>
+    store.moveTask(projectId, taskId, columnId, full),
+  );
+  const after = store.getDoc(projectId);
+  const shown = after ? (readColumn(after, columnId, today)?.visible.length ?? 0) : 0;
+  const name = target.column.name;
+  actions.announce(`Moved "${task.title}" to ${name}, position ${at + 1} of ${shown}`);
   return true;
 }
 

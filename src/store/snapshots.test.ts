@@ -21,6 +21,7 @@ import {
   boardDoc,
   makeDevice,
   openPage,
+  recordEvents,
   seedProject,
   settle,
   storedDoc,
@@ -203,6 +204,24 @@ describe('restoring a restore point', () => {
     expect(replaced.map((p) => taskOf(p.doc, 'a').title)).toEqual(['first', 'second', 'third']);
     expect(taskOf(await storedDoc(backend, 'p1'), 'a').title).toBe('old');
     expect(store.hasPendingSave('p1')).toBe(false);
+  });
+
+  it('tells the screens the document was replaced, and leaves nothing of the old copy to be saved', async () => {
+    const d = await device();
+    const { store, backend } = await page(d, false);
+    await writePoint(backend, '2024-03-01.json', boardDoc([task({ id: 'a', title: 'old' })]));
+    await store.init();
+    await store.loadProject('p1');
+    rename(store, 'unsaved');
+    const events = recordEvents(store, ['change']);
+    await store.restoreSnapshot('p1', '2024-03-01.json');
+    expect(events).toEqual([
+      ['change', { scope: 'doc', projectId: 'p1', source: 'reload' }],
+      ['change', { scope: 'projects', source: 'reload' }],
+    ]);
+    expect(store.dirty).toBe(false);
+    await store.flushAll();
+    expect(taskOf(await storedDoc(backend, 'p1'), 'a').title).toBe('old');
   });
 
   it('brings a deleted project back into the index and out of the deleted list', async () => {

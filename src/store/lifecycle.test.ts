@@ -86,7 +86,11 @@ describe('housekeeping at load', () => {
     expect(spawned).toHaveLength(1);
     expect(spawned[0]?.[1]).toMatchObject({ projectId: 'p1', quiet: true });
     expect(spawned[0]?.[1]).not.toHaveProperty('taskId');
-    expect(events.at(-1)).toEqual(['change', { scope: 'loaded', projectId: 'p1' }]);
+    const [source, next] = doc.tasks;
+    expect(events.filter(([type]) => type === 'change')).toEqual([
+      ['change', { scope: 'doc', projectId: 'p1', source: 'housekeeping', taskIds: [source?.id, next?.id] }],
+      ['change', { scope: 'loaded', projectId: 'p1', source: 'reload' }],
+    ]);
     await first.store.flushAll();
     first.store.dispose();
 

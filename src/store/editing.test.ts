@@ -31,10 +31,11 @@ describe('editing through the store', () => {
     const events = recordEvents(store, ['change', 'saving']);
     const added = store.addTask('p1', 'doing', { title: 'new' });
     store.updateTask('p1', added.id, { priority: 'urgent' });
+    const change = { scope: 'doc', projectId: 'p1', source: 'local', taskIds: [added.id] };
     expect(events).toEqual([
-      ['change', { scope: 'doc', projectId: 'p1' }],
+      ['change', change],
       ['saving', { projectId: 'p1' }],
-      ['change', { scope: 'doc', projectId: 'p1' }],
+      ['change', change],
       ['saving', { projectId: 'p1' }],
     ]);
     await store.flushAll();
@@ -79,6 +80,52 @@ describe('editing through the store', () => {
     events.length = 0;
     store.bulkMoveTasks('p1', ['s'], 'done');
     expect(events[1]?.[1]).toMatchObject({ taskId: 's', quiet: true });
+  });
+});
+
+describe('what change events name', () => {
+  type Store = TestPage['store'];
+  // "x" follows "a" and "b" with no gap left, so moving it between them renumbers "To do".
+  const crowded = () =>
+    boardDoc([
+      task({ id: 'a', order: 1 }),
+      task({ id: 'b', order: 1 + Number.EPSILON }),
+      task({ id: 'x', columnId: 'doing', recurrence: { freq: 'daily', interval: 1 } }),
+    ]);
+
+  it.each<[string, (store: Store) => unknown, string[] | undefined]>([
+    [
+      'a move, with the tasks a renumbering rewrote',
+      (s) => s.moveTask('p1', 'x', 'todo', 1),
+      ['x', 'a', 'b'],
+    ],
+    ['a bulk edit', (s) => s.bulkUpdateTasks('p1', ['a', 'b', 'nope'], { priority: 'high' }), ['a', 'b']],
+    ['a checklist item', (s) => s.addChecklistItem('p1', 'a', 'step'), ['a']],
+    ['an archived task', (s) => s.archiveTask('p1', 'b'), ['b']],
+    ['a duplicate, with the tasks it renumbered', (s) => s.duplicateTask('p1', 'a'), ['copy', 'a', 'b']],
+    [
+      'a column, which changes more than tasks',
+      (s) => s.updateColumn('p1', 'todo', { name: 'Next' }),
+      undefined,
+    ],
+    ['a label removed from every task', (s) => s.removeLabel('p1', 'l1'), undefined],
+    ['the brief', (s) => s.setProjectBrief('p1', 'Why'), undefined],
+  ])('names the tasks of %s', async (_, change, expected) => {
+    const { store } = await open(crowded());
+    const events = recordEvents(store, ['change']);
+    const answer = change(store);
+    const ids = expected?.map((id) => (id === 'copy' ? (answer as { id: string }).id : id));
+    expect(events).toEqual([
+      ['change', { scope: 'doc', projectId: 'p1', source: 'local', ...(ids && { taskIds: ids }) }],
+    ]);
+  });
+
+  it('names the follow-up a completion spawned beside the completed task', async () => {
+    const { store } = await open(crowded());
+    const events = recordEvents(store, ['change']);
+    store.moveTask('p1', 'x', 'done', 0);
+    const next = store.getDoc('p1')?.tasks.at(-1);
+    expect(events[0]?.[1]).toMatchObject({ taskIds: ['x', next?.id] });
   });
 });
 

@@ -1,0 +1,77 @@
+import type { IsoDate, ProjectDocument } from '../model/index.ts';
+
+/** The save currently running for a session: the text being written, at which stamp and revision. */
+export interface RunningWrite {
+  text: string;
+  stamp: string | null;
+  revision: number;
+}
+
+/**
+ * Everything this page holds about one loaded copy of a project: the
+ * document, the stamp of the stored file it was read at (or last written), its
+ * count of changes and its save state. A copy that is replaced (a reload, a
+ * restore, another page's save taken in) gets a new session and the old one is
+ * disposed, so no state of the old copy carries over by accident.
+ *
+ * What must outlive a loaded copy stays with the core: the load in flight
+ * (there is no session yet), the journal's outbox (it lists projects not yet
+ * loaded), and each project's chain of saves (a save of the old copy may still
+ * be running when the new one is installed, and saves of one project must
+ * never overlap).
+ */
+export class ProjectSession {
+  readonly projectId: string;
+  readonly doc: ProjectDocument;
+  /** The stored file's version stamp as last seen here; null for none known. */
+  stamp: string | null;
+  /** Counts this copy's changes; a save compares it to learn whether edits came in while it ran. */
+  revision = 0;
+  /** Whether the copy has changes not yet written. */
+  dirty = false;
+  /** Saving has stopped until the user picks a copy. */
+  conflict = false;
+  /** A newer version of the app wrote the stored file: read, never written. */
+  readOnly: boolean;
+  /** The day whose first save has run the once-a-day work (the restore point). */
+  savedDay: IsoDate | null = null;
+  /** The save of this copy that is writing now, if any. */
+  running: RunningWrite | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(doc: ProjectDocument, stamp: string | null, options: { readOnly?: boolean } = {}) {
+    this.projectId = doc.id;
+    this.doc = doc;
+    this.stamp = stamp;
+    this.readOnly = options.readOnly === true;
+  }
+
+  /** Whether the session was disposed (its copy replaced or forgotten). */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** (Re)starts the save timer; a disposed session starts none. */
+  schedule(delay: number, run: () => void): void {
+    this.cancelTimer();
+    if (this.disposed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      run();
+    }, delay);
+  }
+
+  /** Stops the save timer, if one runs. */
+  cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Ends the session: no timer runs and nothing of it is saved any more. */
+  dispose(): void {
+    this.cancelTimer();
+    this.disposed = true;
+    this.dirty = false;
+  }
+}
