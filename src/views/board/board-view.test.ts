@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, NewerVersionError, todayIso } from '../../model/index.ts';
 import { historyFor, undoLabelFor } from '../../store/index.ts';

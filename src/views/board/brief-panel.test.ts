@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BriefPanel } from './brief-panel.ts';
 import { isBriefOpen } from './brief-state.ts';

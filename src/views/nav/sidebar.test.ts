@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type ProjectEntry, projectMoveOrders } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { makeDevice, openPage } from '../../store/testing.ts';
-import { screenContext } from '../../ui/testing.ts';
+import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { Sidebar } from './sidebar.ts';
 
 const entry = (id: string, fields: Partial<ProjectEntry> = {}): ProjectEntry => ({
@@ -45,7 +44,7 @@ const type = (input: HTMLInputElement, text: string) => {
 
 beforeEach(async () => {
   history.replaceState(null, '', '#/');
-  ({ store } = await openPage(makeDevice(), { init: false }));
+  ({ store } = await memoryPage({ init: false }));
 });
 
 afterEach(() => {

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChecklistItem } from '../../model/index.ts';
 import { clearAllHistories, undoLabelFor, undoLast } from '../../store/index.ts';

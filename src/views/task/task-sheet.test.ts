@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushDebounced } from '../../ui/index.ts';
 import { DESCRIPTION_SAVE_MS } from './sheet-description.ts';
