@@ -20,8 +20,8 @@ let store: ProjectStore;
 function mount(projects: ProjectEntry[]): HTMLElement {
   store.projects = projects;
   sidebar = Sidebar(screenContext(store));
-  document.body.append(sidebar);
-  return sidebar;
+  document.body.append(sidebar.el);
+  return sidebar.el;
 }
 
 function setProjects(projects: ProjectEntry[]): void {
@@ -49,7 +49,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   sidebar?.destroy();
-  sidebar?.remove();
+  sidebar?.el.remove();
   sidebar = null;
   store.dispose();
 });

@@ -77,7 +77,7 @@ describe('reordering with Alt and the arrows', () => {
   it('undoes a move after the sheet has closed', async () => {
     const { grip, texts, handle } = await sheetWith(three());
     press(grip('three'), 'ArrowUp', { altKey: true });
-    handle.close();
+    handle.destroy();
     undoLast('p1');
     expect(texts()).toEqual(['one', 'two', 'three']);
   });

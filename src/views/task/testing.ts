@@ -2,15 +2,15 @@
 import { vi } from 'vitest';
 import type { Task } from '../../model/index.ts';
 import { boardDoc } from '../../store/testing.ts';
-import { MODAL_EXIT_MS, toastRoot } from '../../ui/index.ts';
+import { MODAL_EXIT_MS, toastRoot, type View } from '../../ui/index.ts';
 import { type MemoryPage, memoryPage } from '../../ui/testing.ts';
-import { TaskSheet, type TaskSheetHandle } from './task-sheet.ts';
+import { TaskSheet } from './task-sheet.ts';
 
 export { boardDoc, settle, task, taskOf } from '../../store/testing.ts';
 
 /** An open sheet over a real store, with what it asked the routes to open. */
 export interface SheetFixture extends MemoryPage {
-  handle: TaskSheetHandle;
+  handle: View;
   panel: HTMLElement;
   onClose: ReturnType<typeof vi.fn>;
   opened: string[];
@@ -32,10 +32,10 @@ export async function openSheet(
   await options.before?.(page);
   const onClose = vi.fn();
   const opened: string[] = [];
-  const handle = TaskSheet('p1', taskId, onClose, {
-    store: page.store,
-    openTask: (_projectId, id) => opened.push(id),
-  });
+  const handle = TaskSheet(
+    { store: page.store, openTask: (_projectId, id) => opened.push(id) },
+    { projectId: 'p1', taskId, onClose },
+  );
   if (!handle) throw new Error(`no sheet for ${taskId}`);
   const panel = document.querySelector<HTMLElement>('.modal-root:not(.closing) .task-sheet-panel');
   if (!panel) throw new Error('sheet panel missing');
