@@ -1,5 +1,6 @@
 import { NEWER_VERSION_MESSAGE, type ProjectEntry, STORAGE_HINT } from '../model/index.ts';
 import {
+  destroyAll,
   emptyState,
   type IconName,
   icon,
@@ -9,6 +10,7 @@ import {
   type ProjectTab,
   projectRoute,
   type ScreenContext,
+  type View,
 } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
 import {
@@ -22,7 +24,7 @@ import {
   unarchiveProject,
 } from '../views/nav/index.ts';
 import { saveStateText } from './save-state.ts';
-import { tabPlaceholder } from './tab-placeholder.ts';
+import { TabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
 
@@ -34,17 +36,12 @@ export const PROJECT_TABS: ReadonlyArray<{ key: ProjectTab; label: string; icon:
   { key: 'milestones', label: 'Milestones', icon: 'flag' },
 ];
 
-type View = HTMLElement & { destroy?: () => void };
-
 /** What the frame says under the message of a project written by a newer version. */
 export const READ_ONLY_HINT =
   'It is read-only here: changes are not saved, so nothing the newer version stored is lost.';
 
 /** The project view: header with save state and options, the tab strip, and the chosen tab's view. */
-export function ProjectFrame(
-  ctx: ScreenContext,
-  options: { id: string; tab: ProjectTab },
-): HTMLElement & { destroy(): void } {
+export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: ProjectTab }): View {
   const { id, tab } = options;
   const { store } = ctx;
   const tabInfo = PROJECT_TABS.find((t) => t.key === tab) ?? PROJECT_TABS[0];
@@ -161,8 +158,8 @@ export function ProjectFrame(
   }
 
   function showTab(): void {
-    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : tabPlaceholder(tab);
-    body.replaceChildren(tabView);
+    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : TabPlaceholder(tab);
+    body.replaceChildren(tabView.el);
   }
 
   function showLoadFailure(): void {
@@ -231,15 +228,16 @@ export function ProjectFrame(
     },
   );
 
-  return Object.assign(frame, {
+  return {
+    el: frame,
     destroy(): void {
       alive = false;
       headerSize?.disconnect();
       for (const off of offs) off();
-      tabView?.destroy?.();
+      destroyAll([tabView], 'The tab');
       tabView = null;
     },
-  });
+  };
 }
 
 function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {

@@ -28,7 +28,7 @@ function setup(options: { projects?: Record<string, string[]>; failLoad?: boolea
     const el = document.createElement('div');
     el.append(Object.assign(document.createElement('h1'), { textContent: label }));
     el.append(Object.assign(document.createElement('button'), { textContent: `in ${label}` }));
-    return Object.assign(el, { destroy: () => destroyed.push(label) });
+    return { el, destroy: () => void destroyed.push(label) };
   };
   const deps: RouteHandlerDeps = {
     container: document.createElement('div'),
@@ -45,7 +45,7 @@ function setup(options: { projects?: Record<string, string[]>; failLoad?: boolea
     openSheet: (projectId, taskId, onClose) => {
       const close = vi.fn(() => onClose());
       sheets.push({ key: `${projectId}:${taskId}`, close, closeByItself: onClose });
-      return { close };
+      return { el: document.createElement('div'), destroy: close };
     },
     clearOtherHistories: (id) => cleared.push(`others than ${id}`),
     clearAllHistories: () => cleared.push('all'),

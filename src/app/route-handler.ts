@@ -1,19 +1,20 @@
 import type { ProjectDocument } from '../model/index.ts';
-import { clearElement, currentRoute, navigate, projectRoute, type Route, showToast } from '../ui/index.ts';
+import {
+  clearElement,
+  currentRoute,
+  destroyAll,
+  navigate,
+  projectRoute,
+  type Route,
+  showToast,
+  type View,
+} from '../ui/index.ts';
 
-/** A view the shell shows; `destroy` is called when it is replaced. */
-export type ShellView = HTMLElement & { destroy?: () => void };
-
-/** Builds the view of a route. */
-export type ViewFactory = (route: Route) => ShellView;
+/** Builds the view of a route; it is destroyed when another route's view replaces it. */
+export type ViewFactory = (route: Route) => View;
 
 /** One view builder per route name; each receives its own kind of route. */
-export type ViewFactories = { [K in Route['name']]?: (route: Extract<Route, { name: K }>) => ShellView };
-
-/** An open task sheet. */
-export interface SheetHandle {
-  close(): void;
-}
+export type ViewFactories = { [K in Route['name']]?: (route: Extract<Route, { name: K }>) => View };
 
 /** What route handling works with (the shell passes the real ones; tests pass their own). */
 export interface RouteHandlerDeps {
@@ -25,8 +26,11 @@ export interface RouteHandlerDeps {
   views: ViewFactories;
   hasProject(projectId: string): boolean;
   loadProject(projectId: string): Promise<ProjectDocument>;
-  /** Opens a task's sheet; null when the task cannot be shown. */
-  openSheet(projectId: string, taskId: string, onClose: () => void): SheetHandle | null;
+  /**
+   * Opens a task's sheet, whose `destroy` closes it; null when the task cannot
+   * be shown. `onClose` runs however it closes.
+   */
+  openSheet(projectId: string, taskId: string, onClose: () => void): View | null;
   clearOtherHistories(projectId: string): void;
   clearAllHistories(): void;
 }
@@ -66,10 +70,10 @@ export function focusScreenHeading(container: ParentNode): boolean {
  */
 export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
   let viewKey: string | null = null;
-  let view: ShellView | null = null;
+  let view: View | null = null;
   // The sheet that is open or being opened, by "{projectId}:{taskId}".
   let sheetKey: string | null = null;
-  let sheet: SheetHandle | null = null;
+  let sheet: View | null = null;
   // The first screen of a page load leaves focus where the browser puts it.
   let firstView = true;
 
@@ -97,7 +101,7 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
     clearElement(deps.container);
     viewKey = key;
     view = factory(route);
-    deps.container.append(view);
+    deps.container.append(view.el);
     deps.scroller.scrollTop = 0;
     if (!firstView) focusScreenHeading(deps.container);
     firstView = false;
@@ -107,11 +111,7 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
     const old = view;
     view = null;
     viewKey = null;
-    try {
-      old?.destroy?.();
-    } catch (error) {
-      console.error('A view failed to clean up', error);
-    }
+    destroyAll([old]);
   }
 
   function followSheet(route: Route): void {
@@ -127,7 +127,7 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
         const exists = doc.tasks.some((t) => t.id === taskId);
         const opened = exists ? deps.openSheet(id, taskId, () => onSheetClosed(wanted)) : null;
         if (sheetKey !== wanted) {
-          opened?.close();
+          opened?.destroy();
           return;
         }
         if (!opened) {
@@ -150,7 +150,7 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
     // Cleared first: the sheet's own close callback must see it is no longer current.
     sheet = null;
     sheetKey = null;
-    open?.close();
+    open?.destroy();
   }
 
   function onSheetClosed(key: string): void {

@@ -1,5 +1,6 @@
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
 import {
+  type Behaviour,
   clearElement,
   currentRoute,
   makeElement,
@@ -16,15 +17,19 @@ import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 
-/** The app frame: the sidebar beside the main region whose one view follows the route. */
-export function AppShell(mount: HTMLElement): { destroy(): void } {
+/**
+ * The app frame: the sidebar beside the main region whose one view follows
+ * the route. The one view that places itself, into the page's element, as it
+ * has nobody above it to do so.
+ */
+export function AppShell(mount: HTMLElement): Behaviour {
   clearElement(mount);
   // Everything the screens work with, handed down from here: no screen reaches for the page's store.
   const ctx: ScreenContext = { store, navigate, openTask: openTaskSheet };
   const sidebar = Sidebar(ctx);
   const container = makeElement('div.view-wrap');
   const main = makeElement('main.main', { id: 'main' }, container);
-  mount.append(makeElement('div.app-frame', null, sidebar, main));
+  mount.append(makeElement('div.app-frame', null, sidebar.el, main));
 
   const router = createRouteHandler({
     container,
@@ -35,7 +40,7 @@ export function AppShell(mount: HTMLElement): { destroy(): void } {
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
-    openSheet: (projectId, taskId, onClose) => TaskSheet(projectId, taskId, onClose, ctx),
+    openSheet: (projectId, taskId, onClose) => TaskSheet(ctx, { projectId, taskId, onClose }),
     clearOtherHistories,
     clearAllHistories,
   });

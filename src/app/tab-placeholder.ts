@@ -1,4 +1,4 @@
-import { emptyState, type IconName, makeElement, type ProjectTab } from '../ui/index.ts';
+import { emptyState, type IconName, makeElement, type ProjectTab, type View } from '../ui/index.ts';
 
 const PLACEHOLDERS: Record<Exclude<ProjectTab, 'board'>, { icon: IconName; title: string; sub: string }> = {
   list: { icon: 'listTodo', title: 'List view', sub: 'Your tasks as a sortable table will appear here.' },
@@ -15,7 +15,7 @@ const PLACEHOLDERS: Record<Exclude<ProjectTab, 'board'>, { icon: IconName; title
 };
 
 /** The body of a tab whose view this build does not have yet. */
-export function tabPlaceholder(tab: Exclude<ProjectTab, 'board'>): HTMLElement & { destroy(): void } {
+export function TabPlaceholder(tab: Exclude<ProjectTab, 'board'>): View {
   const info = PLACEHOLDERS[tab];
-  return Object.assign(makeElement('div.tab-placeholder', null, emptyState(info)), { destroy() {} });
+  return { el: makeElement('div.tab-placeholder', null, emptyState(info)), destroy() {} };
 }

@@ -1,4 +1,4 @@
-export { QuickAddChips, type QuickAddChipsHandle, type QuickAddSource } from './quick-add-chips.ts';
+export { QuickAddChips, type QuickAddSource } from './quick-add-chips.ts';
 export { QUICK_ADD_LABEL_MAX, QUICK_ADD_TITLE_MAX, quickAddCreate } from './quick-add-create.ts';
 export {
   type DateRule,

@@ -7,16 +7,16 @@ import {
   readColor,
   todayIso,
 } from '../model/index.ts';
-import { avatar, type IconName, icon, makeElement } from '../ui/index.ts';
+import { avatar, type IconName, icon, makeElement, type View } from '../ui/index.ts';
 import { parseQuickAdd, type QuickAddResult, type QuickAddToken } from './quick-add-grammar.ts';
 
 /** The labels and members a quick-add line is read against (null while nothing is loaded). */
 export type QuickAddSource = () => { labels: readonly Label[]; members: readonly Member[] } | null;
 
 /** The chip row under a quick-add input, with the ignore set it owns. */
-export interface QuickAddChipsHandle {
+export interface QuickAddChips extends View {
   /** The chip row; hidden while nothing is recognised. */
-  el: HTMLElement;
+  readonly el: HTMLElement;
   /** Reads a line with the current labels and members and this row's ignore set. */
   parse(text: string): QuickAddResult;
   /** Reads a line, redraws the chips and answers the result. */
@@ -30,7 +30,7 @@ export interface QuickAddChipsHandle {
  * keeps that word as text (for every later occurrence, until reset) and calls
  * `onChange`, which is expected to read the line again.
  */
-export function QuickAddChips(source: QuickAddSource, onChange: () => void): QuickAddChipsHandle {
+export function QuickAddChips(source: QuickAddSource, onChange: () => void): QuickAddChips {
   const ignore = new Set<string>();
   const el = makeElement('ul.quick-add-chips', { 'aria-label': 'Recognised in the title', hidden: true });
 
@@ -65,6 +65,7 @@ export function QuickAddChips(source: QuickAddSource, onChange: () => void): Qui
       ignore.clear();
       draw([]);
     },
+    destroy() {},
   };
 }
 

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { labelPalette } from '../model/index.ts';
 import { boardStore, cleanUpBoard } from '../views/board/testing.ts';

@@ -11,3 +11,4 @@ export * from './routes.ts';
 export type * from './screen.ts';
 export * from './toast.ts';
 export * from './validity.ts';
+export * from './view.ts';

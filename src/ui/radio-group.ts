@@ -1,5 +1,7 @@
+import type { Behaviour } from './view.ts';
+
 /** A keyboard handler installed on a group. */
-export interface KeyHandler {
+export interface KeyHandler extends Behaviour {
   /** Removes the listener. */
   destroy(): void;
 }

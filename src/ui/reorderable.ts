@@ -1,3 +1,5 @@
+import type { Behaviour } from './view.ts';
+
 /** Options of `makeReorderable`. */
 export interface ReorderOptions {
   /** Selector of the rows inside the list. */
@@ -9,7 +11,7 @@ export interface ReorderOptions {
 }
 
 /** A reorder controller. */
-export interface Reorderable {
+export interface Reorderable extends Behaviour {
   /** Ends any drag (without reporting it) and removes every listener. */
   destroy(): void;
 }

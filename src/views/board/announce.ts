@@ -1,13 +1,12 @@
-import { makeElement } from '../../ui/index.ts';
+import { makeElement, type View } from '../../ui/index.ts';
 
 /** A visually hidden polite live region and the function that speaks through it. */
-export interface Announcer {
-  el: HTMLElement;
+export interface Announcer extends View {
   say(text: string): void;
 }
 
 /** Creates a polite live region for screen-reader announcements. */
-export function makeAnnouncer(): Announcer {
+export function Announcer(): Announcer {
   const el = makeElement('div.visually-hidden.board-announcer', {
     'aria-live': 'polite',
     'aria-atomic': 'true',
@@ -19,5 +18,6 @@ export function makeAnnouncer(): Announcer {
       // of the last message gets an invisible trailing space.
       el.textContent = el.textContent === text ? `${text}\u00a0` : text;
     },
+    destroy() {},
   };
 }

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, NewerVersionError, todayIso } from '../../model/index.ts';
 import { historyFor, undoLabelFor } from '../../store/index.ts';
@@ -14,14 +13,14 @@ async function mount(tasks = [...tasksIn('todo', 'ABC'), ...tasksIn('doing', 'XY
   const page = await boardStore(tasks);
   const screen = screenContext(page.store);
   const view = BoardView(screen, { projectId: 'p1' });
-  document.body.append(view);
+  document.body.append(view.el);
   const column = (id: string) => {
-    const el = view.querySelector<HTMLElement>(`.column[data-column-id="${id}"]`);
+    const el = view.el.querySelector<HTMLElement>(`.column[data-column-id="${id}"]`);
     if (!el) throw new Error(`no column ${id}`);
     return el;
   };
   const card = (id: string) => {
-    const el = view.querySelector<HTMLElement>(`.card[data-task-id="${id}"]`);
+    const el = view.el.querySelector<HTMLElement>(`.card[data-task-id="${id}"]`);
     if (!el) throw new Error(`no card ${id}`);
     return el;
   };
@@ -35,8 +34,8 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 describe('BoardView rendering', () => {
   it('shows each column with its cards in order, its count, and a group name', async () => {
     const { view, column, shown } = await mount();
-    expect(view.querySelector('.board')?.getAttribute('aria-label')).toBe('Kanban board');
-    expect(Array.from(view.querySelectorAll('.column-title'), (h) => h.textContent)).toEqual([
+    expect(view.el.querySelector('.board')?.getAttribute('aria-label')).toBe('Kanban board');
+    expect(Array.from(view.el.querySelectorAll('.column-title'), (h) => h.textContent)).toEqual([
       'To do',
       'Doing',
       'Done',
@@ -46,7 +45,7 @@ describe('BoardView rendering', () => {
     expect(column('todo').getAttribute('aria-label')).toBe('To do, 3 tasks');
     expect(column('todo').querySelector('.column-count')?.textContent).toBe('3');
     expect(column('done').querySelector('[aria-label="Done column"]')).not.toBeNull();
-    expect(view.querySelector('.add-column button')?.textContent).toBe(' Add column');
+    expect(view.el.querySelector('.add-column button')?.textContent).toBe(' Add column');
   });
 
   it('applies the live filter and says when a column has tasks but no match', async () => {
@@ -56,28 +55,28 @@ describe('BoardView rendering', () => {
     ]);
     scopeFilter('p1').priorities = ['high'];
     const view = BoardView(screenContext(page.store), { projectId: 'p1' });
-    document.body.append(view);
-    const todo = view.querySelector<HTMLElement>('.column[data-column-id="todo"]');
+    document.body.append(view.el);
+    const todo = view.el.querySelector<HTMLElement>('.column[data-column-id="todo"]');
     const badge = todo?.querySelector<HTMLElement>('.column-count');
     expect(badge?.textContent).toBe('2/5');
     expect(badge?.classList.contains('filtered')).toBe(true);
     expect(badge?.title).toBe('2 of 5 tasks match the filter');
     expect(todo?.getAttribute('aria-label')).toBe('To do, 2 of 5 tasks shown');
-    expect(view.querySelector('.column[data-column-id="doing"] .column-no-matches')?.textContent).toBe(
+    expect(view.el.querySelector('.column[data-column-id="doing"] .column-no-matches')?.textContent).toBe(
       'No matches',
     );
-    expect(view.querySelector('.column[data-column-id="done"] .column-no-matches')).toBeNull();
+    expect(view.el.querySelector('.column[data-column-id="done"] .column-no-matches')).toBeNull();
   });
 
   it('redraws a change exactly as a fresh board would, reusing the untouched cards', async () => {
     const { page, view, card } = await mount();
     const fresh = () => {
       const other = BoardView(screenContext(page.store), { projectId: 'p1' });
-      const html = other.querySelector('.board')?.innerHTML;
+      const html = other.el.querySelector('.board')?.innerHTML;
       other.destroy();
       return html;
     };
-    const board = () => view.querySelector('.board')?.innerHTML;
+    const board = () => view.el.querySelector('.board')?.innerHTML;
     const b = card('todo-B');
     const y = card('doing-Y');
     const steps: Array<() => void> = [
@@ -268,11 +267,11 @@ describe('BoardView column menu', () => {
       (b) => b.textContent === 'Delete column',
     );
     remove?.click();
-    expect(view.querySelector('.column[data-column-id="todo"]')).toBeNull();
+    expect(view.el.querySelector('.column[data-column-id="todo"]')).toBeNull();
     expect(toastTexts()).toEqual(['Column deleted. 3 tasks moved to Doing']);
     document.querySelector<HTMLButtonElement>('.toast-action')?.click();
     expect(columnTitles(page, 'todo')).toEqual(['A', 'B', 'C']);
-    expect(view.querySelector('.column[data-column-id="todo"]')).not.toBeNull();
+    expect(view.el.querySelector('.column[data-column-id="todo"]')).not.toBeNull();
   });
 
   it('shows the implicit done column of an unflagged board as done but offers no archiving', async () => {
@@ -280,8 +279,8 @@ describe('BoardView column menu', () => {
       for (const c of doc.columns) c.done = false;
     });
     const view = BoardView(screenContext(page.store), { projectId: 'p1' });
-    document.body.append(view);
-    const last = view.querySelector<HTMLElement>('.column[data-column-id="shipped"]');
+    document.body.append(view.el);
+    const last = view.el.querySelector<HTMLElement>('.column[data-column-id="shipped"]');
     expect(last?.querySelector('.card')?.classList.contains('card-done')).toBe(true);
     expect(last?.querySelector('[aria-label="Done column"]')).toBeNull();
     last?.querySelector<HTMLButtonElement>('.column-options')?.click();

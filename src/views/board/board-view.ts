@@ -1,30 +1,24 @@
 import { QuickAddChips, quickAddCreate, rememberQuickAddTarget } from '../../capture/index.ts';
 import { NewerVersionError, type ProjectDocument, type Task, todayIso } from '../../model/index.ts';
 import {
+  destroyAll,
   icon,
   makeElement,
   promptDialog,
   requireValue,
   type ScreenContext,
   showToast,
+  type View,
 } from '../../ui/index.ts';
 import { emptyFilter, isFilterActive, matchesFilter, scopeFilter } from '../lists/index.ts';
 import { registerShortcutHandler } from '../nav/shortcut-handlers.ts';
-import { makeAnnouncer } from './announce.ts';
+import { Announcer } from './announce.ts';
 import { type BoardModel, readBoard } from './board-model.ts';
 import { BriefPanel } from './brief-panel.ts';
-import {
-  type CardContext,
-  cardContext,
-  cardDescription,
-  cardFacts,
-  cardSignature,
-  fillCard,
-  makeCard,
-} from './card.ts';
-import { type ColumnView, fillColumnBody, makeColumnView, updateColumnHead } from './column.ts';
+import { Card, type CardContext, cardContext } from './card.ts';
+import { ColumnView } from './column.ts';
 import { openColumnMenu } from './column-menu.ts';
-import { makeComposer } from './composer.ts';
+import { Composer } from './composer.ts';
 import { attachBoardDrag } from './drag.ts';
 import { fitBoardHeight } from './fit.ts';
 import { type BoardActions, moveCard, moveColumnTo } from './moves.ts';
@@ -34,16 +28,6 @@ import { columnWip } from './wip.ts';
 /** What the board tab is created with, besides the shell's context. */
 export interface BoardOptions {
   projectId: string;
-}
-
-/** One card's element and what it last showed. */
-interface CardView {
-  el: HTMLElement;
-  signature: string;
-  description: string;
-  columnId: string;
-  columnName: string;
-  position: number;
 }
 
 /** Longest name of a new column. */
@@ -58,13 +42,13 @@ const firstTaskTip = { shown: false };
  * tasks, a column menu, and an "Add column" button at the end. Cards are
  * kept by task id and reused, so a change redraws only what it touched.
  */
-export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLElement & { destroy(): void } {
+export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
   const { projectId } = options;
-  const { store } = screen;
-  const announcer = makeAnnouncer();
+  const { store } = ctx;
+  const announcer = Announcer();
   const actions: BoardActions = { store, projectId, announce: (text) => announcer.say(text) };
 
-  const brief = BriefPanel(projectId, store);
+  const brief = BriefPanel(ctx, { projectId });
   // The saved-views bar and the filter bar mount here, above the columns.
   const bars = makeElement('div.board-bars');
   const board = makeElement('section.board', { 'aria-label': 'Kanban board' });
@@ -78,12 +62,12 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       ' Add column',
     ),
   );
-  const root = makeElement('div.board-view', null, brief, bars, board, announcer.el);
+  const root = makeElement('div.board-view', null, brief.el, bars, board, announcer.el);
 
   const columnViews = new Map<string, ColumnView>();
-  const cardViews = new Map<string, CardView>();
-  let ctx: CardContext | null = null;
-  let ctxKey = '';
+  const cards = new Map<string, Card>();
+  let cardCtx: CardContext | null = null;
+  let cardCtxKey = '';
   let composerColumn: string | null = null;
   let composerText = '';
   let hintShown = false;
@@ -101,7 +85,7 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       composer.focus();
     },
   );
-  const composer = makeComposer(chips, {
+  const composer = Composer(chips, {
     onInput: (text) => {
       composerText = text;
     },
@@ -139,64 +123,42 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       const { column, tasks, visible } = entry;
       let view = columnViews.get(column.id);
       if (!view) {
-        view = makeColumnView(column.id);
+        view = ColumnView(column.id);
         columnViews.set(column.id, view);
       }
-      updateColumnHead(view, column, visible.length, columnWip(column, tasks.length));
+      view.update(column, visible.length, columnWip(column, tasks.length));
       const done = model.done.has(column.id);
       const nodes: HTMLElement[] = [];
       visible.forEach((task, position) => {
         seen.add(task.id);
-        let card = cardViews.get(task.id);
+        let card = cards.get(task.id);
         if (!card) {
-          card = {
-            el: makeCard(task.id),
-            signature: '',
-            description: '',
-            columnId: '',
-            columnName: '',
-            position: -1,
-          };
-          cardViews.set(task.id, card);
+          card = Card(task.id);
+          cards.set(task.id, card);
         }
-        const signature = cardSignature(task, done);
-        const changed = signature !== card.signature;
-        if (changed) {
-          fillCard(card.el, task, done, context);
-          card.signature = signature;
-        }
-        if (
-          changed ||
-          card.columnId !== column.id ||
-          card.columnName !== column.name ||
-          card.position !== position
-        ) {
-          const description = cardDescription(cardFacts(task, column.name, position, done, context));
-          if (description !== card.description) {
-            card.el.setAttribute('aria-description', description);
-            card.description = description;
-          }
-          card.columnId = column.id;
-          card.columnName = column.name;
-          card.position = position;
-        }
+        card.update(task, { done, columnName: column.name, position }, context);
         nodes.push(card.el);
       });
-      fillColumnBody(view, nodes, tasks.length > 0 && visible.length === 0);
+      view.fill(nodes, tasks.length > 0 && visible.length === 0);
       syncFooter(view, column.name);
       columnEls.push(view.el);
     }
     for (const [id, view] of columnViews) {
       if (!doc.columns.some((c) => c.id === id)) {
         view.el.remove();
+        view.destroy();
         columnViews.delete(id);
       }
     }
-    for (const id of cardViews.keys()) if (!seen.has(id)) cardViews.delete(id);
+    for (const [id, card] of cards) {
+      if (seen.has(id)) continue;
+      card.destroy();
+      cards.delete(id);
+    }
     reconcileChildren(board, [...columnEls, addColumn]);
 
     if (focusedCard !== null) {
-      const el = cardViews.get(focusedCard)?.el;
+      const el = cards.get(focusedCard)?.el;
       if (el && document.activeElement !== el) el.focus({ preventScroll: true });
     }
     if (composerFocused && composerColumn !== null && document.activeElement !== composer.input)
@@ -224,18 +186,17 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       doc.members.map((m) => [m.id, m.name, m.color]),
       doc.milestones.map((m) => [m.id, m.name]),
     ]);
-    if (!ctx || key !== ctxKey) {
-      ctx = cardContext(doc, model.today);
-      ctxKey = key;
-      // Everything a card shows of these records may have changed.
-      for (const card of cardViews.values()) card.signature = '';
+    // A new context tells every card that what it shows of these records may have changed.
+    if (!cardCtx || key !== cardCtxKey) {
+      cardCtx = cardContext(doc, model.today);
+      cardCtxKey = key;
     }
-    return ctx;
+    return cardCtx;
   }
 
   function syncFooter(view: ColumnView, columnName: string): void {
     if (composerColumn === view.id) {
-      composer.show(columnName, composerText, hintShown);
+      composer.update(columnName, composerText, hintShown);
       if (composer.el.parentNode !== view.foot || view.addTask.isConnected)
         view.foot.replaceChildren(composer.el);
     } else if (view.foot.firstChild !== view.addTask || view.foot.childNodes.length !== 1) {
@@ -331,7 +292,7 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       return;
     }
     const card = target?.closest<HTMLElement>('.card');
-    if (card?.dataset.taskId && board.contains(card)) screen.openTask(projectId, card.dataset.taskId);
+    if (card?.dataset.taskId && board.contains(card)) ctx.openTask(projectId, card.dataset.taskId);
   }
 
   function onKeyDown(event: KeyboardEvent): void {
@@ -341,7 +302,7 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
     if (!card || !taskId) return;
     if ((event.key === 'Enter' || event.key === ' ') && !event.altKey && !event.ctrlKey && !event.metaKey) {
       event.preventDefault();
-      screen.openTask(projectId, taskId);
+      ctx.openTask(projectId, taskId);
       return;
     }
     const step = ARROWS[event.key];
@@ -359,7 +320,7 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
   // (a focus that scrolls would centre it on every press, or not scroll at all
   // when the card never lost focus).
   function keepInSight(taskId: string): void {
-    const el = cardViews.get(taskId)?.el;
+    const el = cards.get(taskId)?.el;
     if (!el?.isConnected) return;
     if (document.activeElement !== el) el.focus({ preventScroll: true });
     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -423,28 +384,27 @@ export function BoardView(screen: ScreenContext, options: BoardOptions): HTMLEle
       if (renderDeferred) render();
     },
   });
-  const fit = fitBoardHeight(board, [brief, bars]);
+  const fit = fitBoardHeight(board, [brief.el, bars]);
   const unregister = registerShortcutHandler('new-task', newTaskShortcut);
   const offChange = store.on('change', (detail) => {
     if ((detail.scope === 'doc' || detail.scope === 'loaded') && detail.projectId === projectId) render();
   });
   render();
 
-  return Object.assign(root, {
+  return {
+    el: root,
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      drag.destroy();
-      fit.destroy();
       unregister();
-      brief.destroy();
       offChange();
       board.removeEventListener('click', onClick);
       board.removeEventListener('keydown', onKeyDown);
       for (const frame of frames) cancelAnimationFrame(frame);
       frames.clear();
+      destroyAll([drag, fit, brief, composer, chips, announcer, ...columnViews.values(), ...cards.values()]);
     },
-  });
+  };
 }
 
 const ARROWS: Record<string, { dx: number; dy: number } | undefined> = {

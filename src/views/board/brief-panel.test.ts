@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BriefPanel } from './brief-panel.ts';
 import { isBriefOpen } from './brief-state.ts';
@@ -10,7 +9,8 @@ async function mount(brief = '') {
   const page = await boardStore([], (doc) => {
     doc.brief = brief;
   });
-  const panel = BriefPanel('p1', page.store);
+  const view = BriefPanel(page, { projectId: 'p1' });
+  const panel = view.el;
   document.body.append(panel);
   const part = <T extends HTMLElement>(selector: string) => {
     const el = panel.querySelector<T>(selector);
@@ -19,6 +19,7 @@ async function mount(brief = '') {
   };
   return {
     page,
+    view,
     panel,
     add: part<HTMLButtonElement>('.brief-add'),
     edit: part<HTMLButtonElement>('.brief-edit'),
@@ -81,10 +82,10 @@ describe('BriefPanel', () => {
   });
 
   it('saves what was typed when it is destroyed while editing', async () => {
-    const { page, panel, edit, input } = await mount('Draft');
+    const { page, view, edit, input } = await mount('Draft');
     edit.click();
     type(input, 'Typed before leaving');
-    panel.destroy();
+    view.destroy();
     expect(page.store.getDoc('p1')?.brief).toBe('Typed before leaving');
   });
 });

@@ -1,5 +1,4 @@
-import type { ProjectStore } from '../../store/index.ts';
-import { debounce, icon, makeElement } from '../../ui/index.ts';
+import { debounce, icon, makeElement, type ScreenContext, type View } from '../../ui/index.ts';
 import { renderMarkdown } from '../markdown/index.ts';
 import { isBriefOpen, setBriefOpen } from './brief-state.ts';
 
@@ -17,7 +16,9 @@ export const BRIEF_MARKDOWN_HINT =
  * The "Overview" panel above the board: the project's brief as Markdown,
  * clamped to two lines until expanded, and edited in place.
  */
-export function BriefPanel(projectId: string, store: ProjectStore): HTMLElement & { destroy(): void } {
+export function BriefPanel(ctx: Pick<ScreenContext, 'store'>, options: { projectId: string }): View {
+  const { store } = ctx;
+  const { projectId } = options;
   let editing = false;
   let overflows = false;
   let shownText: string | null = null;
@@ -184,7 +185,8 @@ export function BriefPanel(projectId: string, store: ProjectStore): HTMLElement 
   });
   render();
 
-  return Object.assign(el, {
+  return {
+    el,
     destroy() {
       if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
@@ -196,5 +198,5 @@ export function BriefPanel(projectId: string, store: ProjectStore): HTMLElement 
         editing = false;
       }
     },
-  });
+  };
 }

@@ -20,6 +20,7 @@ import {
   labelChip,
   makeElement,
   priorityBadge,
+  type View,
 } from '../../ui/index.ts';
 
 /** What a card reads besides its task: the project's records by id, today, and a cache of built pieces. */
@@ -69,7 +70,7 @@ export function cardContext(
  * Text that changes whenever anything the card shows of its task changes (the
  * records it refers to are covered by the context, which is rebuilt when they change).
  */
-export function cardSignature(task: Task, done: boolean): string {
+function cardSignature(task: Task, done: boolean): string {
   const list = checklistCounts(task);
   const rule = isRecurring(task) ? normalizeRecurrence(task.recurrence) : null;
   return [
@@ -128,13 +129,57 @@ export function cardFacts(
   };
 }
 
-/** A new, empty card element for a task. */
-export function makeCard(taskId: string): HTMLElement {
-  return makeElement('div.card', { role: 'button', tabindex: '0', dataset: { taskId } });
+/** Where a card stands: what its description says besides the task. */
+export interface CardPlace {
+  /** Whether the column counts its tasks as done. */
+  done: boolean;
+  columnName: string;
+  /** Position among the column's visible cards, from 0. */
+  position: number;
 }
 
-/** Redraws what a card shows of its task. */
-export function fillCard(el: HTMLElement, task: Task, done: boolean, ctx: CardContext): void {
+/** A task's card on the board, kept across redraws by task id. */
+export interface Card extends View {
+  /**
+   * Shows the task at its place. Only what changed is redrawn: the face when
+   * the task or the context is another, the description when the place moved too.
+   */
+  update(task: Task, place: CardPlace, ctx: CardContext): void;
+}
+
+/** A card for a task, empty until its first `update`. */
+export function Card(taskId: string): Card {
+  const el = makeElement('div.card', { role: 'button', tabindex: '0', dataset: { taskId } });
+  let signature = '';
+  let shownCtx: CardContext | null = null;
+  let description = '';
+  let columnName = '';
+  let position = -1;
+  return {
+    el,
+    update(task, place, ctx) {
+      const next = cardSignature(task, place.done);
+      // A new context means the project's records changed: everything the card shows of them may have.
+      const changed = next !== signature || ctx !== shownCtx;
+      if (changed) {
+        fillCard(el, task, place.done, ctx);
+        signature = next;
+        shownCtx = ctx;
+      }
+      if (!changed && place.columnName === columnName && place.position === position) return;
+      columnName = place.columnName;
+      position = place.position;
+      const text = cardDescription(cardFacts(task, columnName, position, place.done, ctx));
+      if (text !== description) {
+        el.setAttribute('aria-description', text);
+        description = text;
+      }
+    },
+    destroy() {},
+  };
+}
+
+function fillCard(el: HTMLElement, task: Task, done: boolean, ctx: CardContext): void {
   const title = task.title.trim();
   el.setAttribute('aria-label', title || 'Untitled task');
   el.classList.toggle('card-done', done);

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { undoLabelFor, undoLast } from '../../store/index.ts';
 import { archiveColumnTasks, sortColumn } from './column-menu.ts';

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { autoArchiveNote, openColumnSettings, wipLimitNote } from './column-settings.ts';
 import { boardStore, cleanUpBoard, tasksIn } from './testing.ts';

@@ -1,5 +1,5 @@
-import { type QuickAddChipsHandle, quickAddHint } from '../../capture/index.ts';
-import { icon, makeElement } from '../../ui/index.ts';
+import { type QuickAddChips, quickAddHint } from '../../capture/index.ts';
+import { icon, makeElement, type View } from '../../ui/index.ts';
 
 /** Longest line the composer takes. */
 export const COMPOSER_MAX = 300;
@@ -15,18 +15,17 @@ export interface ComposerCallbacks {
 }
 
 /** The board's one open composer, moved to whichever column has it open. */
-export interface Composer {
-  el: HTMLElement;
-  input: HTMLTextAreaElement;
+export interface Composer extends View {
+  readonly input: HTMLTextAreaElement;
   /** Shows the composer for a column with its text and the hint state. */
-  show(columnName: string, text: string, hintShown: boolean): void;
+  update(columnName: string, text: string, hintShown: boolean): void;
   /** Reads the text again into the chip row. */
   refreshChips(): void;
   focus(): void;
 }
 
 /** Builds the composer around the board's shared chip row. */
-export function makeComposer(chips: QuickAddChipsHandle, callbacks: ComposerCallbacks): Composer {
+export function Composer(chips: QuickAddChips, callbacks: ComposerCallbacks): Composer {
   const input = makeElement('textarea.textarea.composer-input', {
     rows: 2,
     maxLength: COMPOSER_MAX,
@@ -92,7 +91,7 @@ export function makeComposer(chips: QuickAddChipsHandle, callbacks: ComposerCall
   return {
     el,
     input,
-    show(columnName, text, hintShown) {
+    update(columnName, text, hintShown) {
       input.setAttribute('aria-label', `New task in ${columnName}`);
       if (input.value !== text) {
         input.value = text;
@@ -107,5 +106,7 @@ export function makeComposer(chips: QuickAddChipsHandle, callbacks: ComposerCall
     focus() {
       input.focus();
     },
+    // Its listeners sit on its own elements; the chip row belongs to the board.
+    destroy() {},
   };
 }

@@ -1,4 +1,4 @@
-import { makeElement } from '../../ui/index.ts';
+import { type Behaviour, makeElement } from '../../ui/index.ts';
 
 /** A mouse drag starts once the pointer has moved more than this from the press, in px. */
 export const MOUSE_START_PX = 5;
@@ -58,7 +58,7 @@ export function edgeStep(distance: number): number {
  * finger can still scroll the board. Drops are only reported: the board makes
  * the move.
  */
-export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallbacks): { destroy(): void } {
+export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallbacks): Behaviour {
   let press: Press | null = null;
   let drag: Drag | null = null;
   let pointer = { x: 0, y: 0 };

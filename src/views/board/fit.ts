@@ -1,3 +1,5 @@
+import type { Behaviour } from '../../ui/index.ts';
+
 /** The board is never made shorter than this, in px, so a small window still shows cards. */
 export const BOARD_MIN_HEIGHT_PX = 280;
 /** Room left under the board, in px. */
@@ -9,7 +11,7 @@ const BOTTOM_GAP_PX = 8;
  * growing with the longest column. Measured again whenever the window or the
  * things above the board change size.
  */
-export function fitBoardHeight(board: HTMLElement, above: readonly Element[]): { destroy(): void } {
+export function fitBoardHeight(board: HTMLElement, above: readonly Element[]): Behaviour {
   let frame: number | null = null;
 
   const fit = () => {

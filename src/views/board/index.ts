@@ -1,4 +1,4 @@
-export { type Announcer, makeAnnouncer } from './announce.ts';
+export { Announcer } from './announce.ts';
 export { type BoardColumn, type BoardModel, readBoard, readColumn } from './board-model.ts';
 export { type BoardOptions, BoardView, COLUMN_NAME_MAX } from './board-view.ts';
 export { BriefPanel } from './brief-panel.ts';

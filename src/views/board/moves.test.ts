@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { trashOf } from '../../model/index.ts';
 import { historyFor, redoLast, undoLabelFor, undoLast } from '../../store/index.ts';

@@ -2,30 +2,21 @@
 import { vi } from 'vitest';
 import type { ProjectDocument, Task } from '../../model/index.ts';
 import { clearAllHistories } from '../../store/index.ts';
-import { boardDoc, task as makeTestTask, openPage, type TestPage } from '../../store/testing.ts';
+import { boardDoc, task as makeTestTask } from '../../store/testing.ts';
 import { toastRoot } from '../../ui/index.ts';
+import { type MemoryPage, memoryPage } from '../../ui/testing.ts';
 import { emptyFilter, scopeFilter } from '../lists/index.ts';
 
 export { boardDoc, task, taskOf } from '../../store/testing.ts';
 
-const pages: TestPage[] = [];
-const logError = console.error.bind(console);
+const pages: MemoryPage[] = [];
 
-/**
- * A real store over a fresh fake database with the board project "p1" loaded.
- * Created rather than seeded and loaded: under happy-dom a stored Blob does
- * not read back.
- */
+/** A real store over memory with the board project "p1" created and loaded. */
 export async function boardStore(
   tasks: Task[] = [],
   change?: (doc: ProjectDocument) => void,
-): Promise<TestPage> {
-  // The daily restore point of the first save cannot read the project back here; that log is noise.
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Could not read project')) return;
-    logError(...args);
-  });
-  const page = await openPage();
+): Promise<MemoryPage> {
+  const page = await memoryPage();
   const doc = boardDoc(tasks);
   change?.(doc);
   await page.store.createProject({ doc });
@@ -49,7 +40,7 @@ export function cleanUpBoard(): void {
 }
 
 /** Titles of the tasks of a column, in column order. */
-export function columnTitles(page: TestPage, columnId: string): string[] {
+export function columnTitles(page: MemoryPage, columnId: string): string[] {
   const doc = page.store.getDoc('p1');
   if (!doc) return [];
   return doc.tasks

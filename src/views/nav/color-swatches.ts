@@ -1,16 +1,14 @@
 import { colorName, projectPalette } from '../../model/index.ts';
-import { makeElement, radioGroupKeys } from '../../ui/index.ts';
+import { makeElement, radioGroupKeys, type View } from '../../ui/index.ts';
 
 /** A project colour picker: a radio group of the palette's swatches. */
-export interface ColorField {
-  element: HTMLElement;
+export interface ColorField extends View {
   /** The chosen colour. */
   value(): string;
-  destroy(): void;
 }
 
 /** The "Color" field of the project dialogs, starting at the given colour. */
-export function colorField(initial: string): ColorField {
+export function ColorField(initial: string): ColorField {
   const known = projectPalette.find((c) => c.toLowerCase() === initial.trim().toLowerCase());
   let selected: string = known ?? projectPalette[0];
   const group = makeElement('div.swatches', {
@@ -42,11 +40,11 @@ export function colorField(initial: string): ColorField {
   select(selected);
   const keys = radioGroupKeys(group, '.swatch');
 
-  const element = makeElement(
+  const el = makeElement(
     'div.field.color-field',
     null,
     makeElement('span.field-label', null, 'Color'),
     group,
   );
-  return { element, value: () => selected, destroy: () => keys.destroy() };
+  return { el, value: () => selected, destroy: () => keys.destroy() };
 }

@@ -10,7 +10,7 @@ import {
   type ScreenContext,
   showToast,
 } from '../../ui/index.ts';
-import { colorField } from './color-swatches.ts';
+import { ColorField } from './color-swatches.ts';
 import { reportFailure } from './project-actions.ts';
 import { PROJECT_NAME_MAX } from './project-dialog.ts';
 
@@ -31,7 +31,7 @@ export function openDuplicateDialog(ctx: ScreenContext, projectId: string): Moda
     autocomplete: 'off',
     'aria-required': 'true',
   });
-  const color = colorField(entry.color);
+  const color = ColorField(entry.color);
   const includeId = fieldId('include-tasks');
   const includeLineId = fieldId('include-tasks-line');
   const includeTasks = makeElement('input', {
@@ -46,7 +46,7 @@ export function openDuplicateDialog(ctx: ScreenContext, projectId: string): Moda
     'form.duplicate-form',
     { noValidate: true, onsubmit: (event: SubmitEvent) => void onSubmit(event) },
     makeElement('div.field', null, makeElement('label.field-label', { for: nameId }, 'Name'), nameInput),
-    color.element,
+    color.el,
     makeElement(
       'div.field.check-row',
       null,

@@ -1,23 +1,31 @@
 import { type ProjectEntry, sortProjects } from '../../model/index.ts';
 import {
   clearElement,
+  destroyAll,
   emptyState,
   icon,
   makeElement,
   projectRoute,
   type ScreenContext,
+  type View,
 } from '../../ui/index.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';
-import { projectCard } from './project-card.ts';
+import { ProjectCard } from './project-card.ts';
 import { openProjectDialog } from './project-dialog.ts';
 
 /** The home screen: a card per active project and a disclosure of the archived ones. */
-export function HomeView(ctx: ScreenContext): HTMLElement & { destroy(): void } {
+export function HomeView(ctx: ScreenContext): View {
   const { store, navigate } = ctx;
   // Null until the user opens or closes the disclosure; then their choice is kept across renders.
   let archivedOpen: boolean | null = null;
+  let cards: View[] = [];
+  const card = (entry: ProjectEntry): HTMLElement => {
+    const view = ProjectCard(ctx, entry);
+    cards.push(view);
+    return view.el;
+  };
 
   const createProject = () =>
     openProjectDialog(ctx, { onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }) });
@@ -44,10 +52,12 @@ export function HomeView(ctx: ScreenContext): HTMLElement & { destroy(): void } 
   function render(): void {
     keepingFocus(body, () => {
       clearElement(body);
+      destroyAll(cards, 'A project card');
+      cards = [];
       const sorted = sortProjects(store.projects);
       const active = sorted.filter((e) => e.archived !== true);
       const archived = sorted.filter((e) => e.archived === true);
-      body.append(grid(ctx, active, archived.length > 0, createProject));
+      body.append(grid(card, active, archived.length > 0, createProject));
       if (archived.length > 0) {
         const open = archivedOpen ?? active.length === 0;
         body.append(archivedSection(ctx, archived, open, (isOpen) => (archivedOpen = isOpen)));
@@ -60,15 +70,18 @@ export function HomeView(ctx: ScreenContext): HTMLElement & { destroy(): void } 
   });
   render();
 
-  return Object.assign(view, {
+  return {
+    el: view,
     destroy(): void {
       offChange();
+      destroyAll(cards, 'A project card');
+      cards = [];
     },
-  });
+  };
 }
 
 function grid(
-  ctx: ScreenContext,
+  card: (entry: ProjectEntry) => HTMLElement,
   active: ProjectEntry[],
   anyArchived: boolean,
   createProject: () => void,
@@ -95,7 +108,7 @@ function grid(
   return makeElement(
     'ul.card-grid',
     { role: 'list', 'aria-label': 'Projects' },
-    active.map((entry) => makeElement('li.card-cell', null, projectCard(ctx, entry))),
+    active.map((entry) => makeElement('li.card-cell', null, card(entry))),
   );
 }
 

@@ -1,6 +1,6 @@
 // The shared failure texts are model; re-exported here for the screens that took them from here.
 export { DELETE_FAILED, RESTORE_FAILED, SAVE_FAILED, STORAGE_HINT } from '../../model/index.ts';
-export { type ColorField, colorField } from './color-swatches.ts';
+export { ColorField } from './color-swatches.ts';
 export { DUPLICATE_FAILED, openDuplicateDialog } from './duplicate-dialog.ts';
 export { focusFirst, focusKeySelector, keepingFocus } from './focus-keep.ts';
 export { HomeView } from './home.ts';
@@ -13,7 +13,7 @@ export {
   toggleProjectPinned,
   unarchiveProject,
 } from './project-actions.ts';
-export { CARD_BRIEF_MAX, overdueCount, projectCard } from './project-card.ts';
+export { CARD_BRIEF_MAX, overdueCount, ProjectCard } from './project-card.ts';
 export {
   openProjectDialog,
   PROJECT_NAME_MAX,

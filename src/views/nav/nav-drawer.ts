@@ -22,7 +22,7 @@ export function navMenuButton(ctx: ScreenContext): HTMLButtonElement {
  */
 export function openNavDrawer(ctx: ScreenContext): ModalHandle {
   const sidebar = Sidebar(ctx, { className: 'drawer-nav', brand: false, onActivate: () => modal.close() });
-  sidebar.addEventListener('click', (event) => {
+  sidebar.el.addEventListener('click', (event) => {
     const href = followedLink(event);
     if (href === null) return;
     event.preventDefault();
@@ -34,7 +34,7 @@ export function openNavDrawer(ctx: ScreenContext): ModalHandle {
     title: 'Projects',
     variant: 'drawer',
     dismissOnBack: true,
-    content: sidebar,
+    content: sidebar.el,
     onClose: () => {
       window.removeEventListener('hashchange', onHashChange);
       sidebar.destroy();

@@ -15,6 +15,7 @@ import {
   progressBar,
   projectRoute,
   type ScreenContext,
+  type View,
 } from '../../ui/index.ts';
 import { markdownExcerpt } from '../markdown/index.ts';
 import { focusFirst, focusKeySelector } from './focus-keep.ts';
@@ -31,9 +32,14 @@ export function overdueCount(doc: ProjectDocument, today: string = todayIso()): 
     .length;
 }
 
-/** A project's card on the home grid: name, brief excerpt, progress and an options menu. */
-export function projectCard(ctx: ScreenContext, entry: ProjectEntry): HTMLElement {
+/**
+ * A project's card on the home grid: name, brief excerpt, progress and an
+ * options menu. A project not loaded yet is loaded and shown when it arrives,
+ * unless the card was destroyed meanwhile.
+ */
+export function ProjectCard(ctx: ScreenContext, entry: ProjectEntry): View {
   const { store } = ctx;
+  let destroyed = false;
   const brief = makeElement('p.card-brief', { hidden: true });
   const stats = makeElement(
     'div.card-stats',
@@ -90,17 +96,23 @@ export function projectCard(ctx: ScreenContext, entry: ProjectEntry): HTMLElemen
     stats,
   );
 
-  const fill = (doc: ProjectDocument) => fillCard(entry, doc, brief, stats);
+  const fill = (doc: ProjectDocument) => {
+    if (!destroyed) fillCard(entry, doc, brief, stats);
+  };
   const loaded = store.getDoc(entry.id);
   if (loaded) fill(loaded);
   else {
-    // A late answer is still written into this card; a card replaced meanwhile is simply discarded.
     store.loadProject(entry.id).then(fill, (error: unknown) => {
       console.error(`Could not load project ${entry.id} for its card`, error);
-      stats.replaceChildren(makeElement('p.card-error', null, 'Could not load this project'));
+      if (!destroyed) stats.replaceChildren(makeElement('p.card-error', null, 'Could not load this project'));
     });
   }
-  return card;
+  return {
+    el: card,
+    destroy() {
+      destroyed = true;
+    },
+  };
 }
 
 function fillCard(entry: ProjectEntry, doc: ProjectDocument, brief: HTMLElement, stats: HTMLElement): void {

@@ -9,9 +9,9 @@ import {
   requireValue,
   type ScreenContext,
 } from '../../ui/index.ts';
-import { colorField } from './color-swatches.ts';
+import { ColorField } from './color-swatches.ts';
 import { reportFailure } from './project-actions.ts';
-import { templateChoice } from './template-choice.ts';
+import { TemplateChoice } from './template-choice.ts';
 
 /** Longest project name. */
 export const PROJECT_NAME_MAX = 60;
@@ -47,9 +47,9 @@ export function openProjectDialog(ctx: ScreenContext, options: ProjectDialogOpti
     autocomplete: 'off',
     'aria-required': 'true',
   });
-  const color = colorField(project?.color ?? paletteColor(projectPalette, store.projects.length));
+  const color = ColorField(project?.color ?? paletteColor(projectPalette, store.projects.length));
   const brief = editing ? briefField(store, project.id) : null;
-  const templates = editing ? null : templateChoice(store);
+  const templates = editing ? null : TemplateChoice(ctx);
   const submit = makeElement(
     'button.btn.btn-primary',
     { type: 'submit' },
@@ -60,9 +60,9 @@ export function openProjectDialog(ctx: ScreenContext, options: ProjectDialogOpti
     'form.project-form',
     { noValidate: true, onsubmit: (event: SubmitEvent) => void onSubmit(event) },
     makeElement('div.field', null, makeElement('label.field-label', { for: nameId }, 'Name'), nameInput),
-    color.element,
+    color.el,
     brief?.element,
-    templates?.element,
+    templates?.el,
     dialogActions(() => modal.close(), submit),
   );
 

@@ -1,5 +1,5 @@
 import { redoLast, undoLast } from '../../store/index.ts';
-import { currentRoute } from '../../ui/index.ts';
+import { type Behaviour, currentRoute } from '../../ui/index.ts';
 import { runShortcutHandler } from './shortcut-handlers.ts';
 
 /**
@@ -7,7 +7,7 @@ import { runShortcutHandler } from './shortcut-handlers.ts';
  * Shift+{mod}+Z undo and redo the last change of the project on screen, and
  * "n" asks the screen for a new task. Answers the handle that removes it.
  */
-export function installShortcuts(): { destroy(): void } {
+export function installShortcuts(): Behaviour {
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.isComposing || event.keyCode === 229 || event.defaultPrevented) return;
     const mod = event.metaKey || event.ctrlKey;

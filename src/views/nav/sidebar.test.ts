@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type ProjectEntry, projectMoveOrders } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
-import { makeDevice, openPage } from '../../store/testing.ts';
-import { screenContext } from '../../ui/testing.ts';
+import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { Sidebar } from './sidebar.ts';
 
 const entry = (id: string, fields: Partial<ProjectEntry> = {}): ProjectEntry => ({
@@ -21,8 +20,8 @@ let store: ProjectStore;
 function mount(projects: ProjectEntry[]): HTMLElement {
   store.projects = projects;
   sidebar = Sidebar(screenContext(store));
-  document.body.append(sidebar);
-  return sidebar;
+  document.body.append(sidebar.el);
+  return sidebar.el;
 }
 
 function setProjects(projects: ProjectEntry[]): void {
@@ -45,12 +44,12 @@ const type = (input: HTMLInputElement, text: string) => {
 
 beforeEach(async () => {
   history.replaceState(null, '', '#/');
-  ({ store } = await openPage(makeDevice(), { init: false }));
+  ({ store } = await memoryPage({ init: false }));
 });
 
 afterEach(() => {
   sidebar?.destroy();
-  sidebar?.remove();
+  sidebar?.el.remove();
   sidebar = null;
   store.dispose();
 });

@@ -10,6 +10,7 @@ import {
   projectRoute,
   type ScreenContext,
   showToast,
+  type View,
 } from '../../ui/index.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
 import { openProjectDialog } from './project-dialog.ts';
@@ -30,7 +31,7 @@ export interface SidebarOptions {
 }
 
 /** The navigation panel: the project lists with filter and reordering, and the links home. */
-export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLElement & { destroy(): void } {
+export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View {
   const { store, navigate } = ctx;
   const { className = 'sidebar', brand = true, onActivate } = options;
   let query = '';
@@ -212,13 +213,14 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): HTMLE
   window.addEventListener('hashchange', render);
   render();
 
-  return Object.assign(nav, {
+  return {
+    el: nav,
     destroy(): void {
       offChange();
       window.removeEventListener('hashchange', render);
       for (const r of reorderables) r.destroy();
     },
-  });
+  };
 }
 
 function onOrderFailed(error: unknown): void {

@@ -1,6 +1,12 @@
 import { STORAGE_HINT, type Template } from '../../model/index.ts';
-import type { ProjectStore } from '../../store/index.ts';
-import { clearElement, icon, makeElement, radioGroupKeys } from '../../ui/index.ts';
+import {
+  clearElement,
+  icon,
+  makeElement,
+  radioGroupKeys,
+  type ScreenContext,
+  type View,
+} from '../../ui/index.ts';
 import { reportFailure } from './project-actions.ts';
 
 /** Toast of a template that could not be deleted. */
@@ -9,11 +15,9 @@ export const TEMPLATE_DELETE_FAILED = `Could not delete that template. ${STORAGE
 export const BLANK_HINT = 'You get a board with To do, In progress, and Done. Rename or add columns anytime.';
 
 /** The "Start from" part of the new-project dialog. */
-export interface TemplateChoice {
-  element: HTMLElement;
+export interface TemplateChoice extends View {
   /** The chosen template's id, or null for a blank board. */
   value(): string | null;
-  destroy(): void;
 }
 
 /** "{n} columns · {n} labels · {n} milestones", leaving out the zero label and milestone counts. */
@@ -31,18 +35,20 @@ export function templateSummary(template: Partial<Template>): string {
 }
 
 /** Blank or one of the saved templates, each of which can be deleted on the spot. */
-export function templateChoice(store: ProjectStore): TemplateChoice {
+export function TemplateChoice(ctx: Pick<ScreenContext, 'store'>): TemplateChoice {
+  const { store } = ctx;
+  let destroyed = false;
   let selected: string | null = null;
-  const element = makeElement('div.field.start-from');
+  const el = makeElement('div.field.start-from');
   let keys: { destroy(): void } | null = null;
 
   function render(): void {
     keys?.destroy();
     keys = null;
-    clearElement(element);
+    clearElement(el);
     const templates = store.templates;
     if (templates.length === 0) {
-      element.append(makeElement('p.field-hint.blank-hint', null, BLANK_HINT));
+      el.append(makeElement('p.field-hint.blank-hint', null, BLANK_HINT));
       return;
     }
     if (!templates.some((t) => t.id === selected)) selected = null;
@@ -69,7 +75,7 @@ export function templateChoice(store: ProjectStore): TemplateChoice {
       ),
     );
     keys = radioGroupKeys(group, '.template-option');
-    element.append(makeElement('span.field-label', null, 'Start from'), group);
+    el.append(makeElement('span.field-label', null, 'Start from'), group);
   }
 
   function option(id: string | null, name: string, line: string): HTMLElement {
@@ -91,7 +97,7 @@ export function templateChoice(store: ProjectStore): TemplateChoice {
 
   function choose(id: string | null): void {
     selected = id;
-    for (const button of element.querySelectorAll<HTMLElement>('.template-option')) {
+    for (const button of el.querySelectorAll<HTMLElement>('.template-option')) {
       const on = (button.dataset.templateId || null) === id;
       button.setAttribute('aria-checked', String(on));
       button.tabIndex = on ? 0 : -1;
@@ -105,19 +111,23 @@ export function templateChoice(store: ProjectStore): TemplateChoice {
       reportFailure(TEMPLATE_DELETE_FAILED, error);
       return;
     }
+    if (destroyed) return;
     if (selected === id) selected = null;
     render();
     // The pressed button is gone: keep keyboard users inside the choice.
     const target =
-      element.querySelector<HTMLElement>('.template-option[aria-checked="true"]') ??
-      element.closest<HTMLElement>('form')?.querySelector<HTMLElement>('input');
+      el.querySelector<HTMLElement>('.template-option[aria-checked="true"]') ??
+      el.closest<HTMLElement>('form')?.querySelector<HTMLElement>('input');
     target?.focus({ preventScroll: true });
   }
 
   render();
   return {
-    element,
+    el,
     value: () => selected,
-    destroy: () => keys?.destroy(),
+    destroy: () => {
+      destroyed = true;
+      keys?.destroy();
+    },
   };
 }

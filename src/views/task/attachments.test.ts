@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Attachment } from '../../model/index.ts';
 import { ATTACHMENT_MAX_BYTES } from './attachment-files.ts';

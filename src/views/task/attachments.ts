@@ -15,7 +15,7 @@ import type { SheetContext, SheetPart } from './sheet-context.ts';
  * links, and an "Add file" button. The list redraws after the sheet's own
  * changes; drive links are checked for missing files after each full redraw.
  */
-export function attachmentsSection(ctx: SheetContext): SheetPart {
+export function AttachmentsSection(ctx: SheetContext): SheetPart {
   let destroyed = false;
   let uploading = false;
   const missing = new Set<string>();

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChecklistItem } from '../../model/index.ts';
 import { clearAllHistories, undoLabelFor, undoLast } from '../../store/index.ts';
@@ -78,7 +77,7 @@ describe('reordering with Alt and the arrows', () => {
   it('undoes a move after the sheet has closed', async () => {
     const { grip, texts, handle } = await sheetWith(three());
     press(grip('three'), 'ArrowUp', { altKey: true });
-    handle.close();
+    handle.destroy();
     undoLast('p1');
     expect(texts()).toEqual(['one', 'two', 'three']);
   });

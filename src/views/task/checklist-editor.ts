@@ -25,7 +25,7 @@ type ChecklistContext = Pick<SheetContext, 'store' | 'projectId' | 'taskId' | 't
  * or Alt+Up/Down, both undoable) and delete items (with an "Undo" toast).
  * It keeps no copy of the items: every redraw reads the live task.
  */
-export function checklistEditor(ctx: ChecklistContext): SheetPart {
+export function ChecklistEditor(ctx: ChecklistContext): SheetPart {
   const { store, projectId, taskId } = ctx;
   let destroyed = false;
   let rowSaves: Array<Debounced<[string]>> = [];

@@ -4,7 +4,7 @@ import { markdownView } from '../markdown/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
 
 /** The comments of the task and the composer for a new one. */
-export function commentsSection(ctx: SheetContext): SheetPart {
+export function CommentsSection(ctx: SheetContext): SheetPart {
   let destroyed = false;
   let rowListeners = new AbortController();
   const headingId = fieldId('comments');

@@ -1,2 +1,2 @@
-export { checklistEditor } from './checklist-editor.ts';
-export { TaskSheet, type TaskSheetDeps, type TaskSheetHandle } from './task-sheet.ts';
+export { ChecklistEditor } from './checklist-editor.ts';
+export { TaskSheet, type TaskSheetContext, type TaskSheetOptions } from './task-sheet.ts';

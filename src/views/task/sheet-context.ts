@@ -1,5 +1,6 @@
 import type { ProjectDocument, Task } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
+import type { View } from '../../ui/index.ts';
 
 /** What every section of the task sheet works with. */
 export interface SheetContext {
@@ -16,13 +17,10 @@ export interface SheetContext {
   close(): void;
 }
 
-/** One section of the sheet: its element, a way to write pending text now, and clean-up. */
-export interface SheetPart {
-  el: HTMLElement;
+/** One section of the sheet: a view that may also write its pending text at once. */
+export interface SheetPart extends View {
   /** Writes text still waiting in a debounce. */
   flush?(): void;
-  /** Removes every listener and timer the section added. */
-  destroy(): void;
 }
 
 /** The context of a sheet over a loaded project; the task record is looked up afresh on every read. */

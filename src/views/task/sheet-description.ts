@@ -11,7 +11,7 @@ const MARKDOWN_HINT = '**bold**, *italic*, `code`, # heading, > quote, - list, [
  * The description: rendered Markdown that turns into a text area on request.
  * Opens in view mode; the text is saved while typing and again on leaving edit mode.
  */
-export function sheetDescription(ctx: SheetContext): SheetPart {
+export function SheetDescription(ctx: SheetContext): SheetPart {
   let editing = false;
   const headingId = fieldId('sheet-description');
   const hintId = fieldId('sheet-description-hint');

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatShortDate } from '../../model/index.ts';
 import { choose, cleanUp, control, openSheet, task, type } from './testing.ts';

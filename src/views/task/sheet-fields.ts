@@ -27,7 +27,7 @@ interface Choice {
  * The grid of task fields: column, priority, dates, reminder, milestone and
  * repeat rule. Each change is written at once.
  */
-export function sheetFields(ctx: SheetContext): SheetPart {
+export function SheetFields(ctx: SheetContext): SheetPart {
   const task = ctx.task();
   const doc = ctx.doc();
   const columns = doc?.columns ?? [];

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { button, cleanUp, openSheet, pressToastAction, task, toastTexts } from './testing.ts';
 

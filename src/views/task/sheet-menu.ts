@@ -11,7 +11,7 @@ import {
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
 
 /** The sheet's footer: the creation date, the "More" menu and " Delete task". */
-export function sheetFooter(ctx: SheetContext): SheetPart {
+export function SheetFooter(ctx: SheetContext): SheetPart {
   const more = makeElement(
     'button.btn.btn-ghost.btn-sm.sheet-more',
     { type: 'button', 'aria-haspopup': 'menu', 'aria-expanded': 'false' },

@@ -12,7 +12,7 @@ interface ChipSource {
 }
 
 /** The assignee and label toggle chips. */
-export function sheetPeople(ctx: SheetContext): SheetPart {
+export function SheetPeople(ctx: SheetContext): SheetPart {
   const doc = ctx.doc();
   const members: ChipSource[] = (doc?.members ?? []).map((m) => ({
     id: m.id,

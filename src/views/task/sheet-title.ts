@@ -9,7 +9,7 @@ export const TITLE_SAVE_MS = 400;
  * The title field: saves the trimmed text while typing, never an empty title.
  * A one-line text area, so that a long title wraps instead of scrolling away.
  */
-export function sheetTitle(ctx: SheetContext): SheetPart {
+export function SheetTitle(ctx: SheetContext): SheetPart {
   const input = makeElement('textarea.sheet-title', {
     rows: 1,
     value: ctx.task().title,

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushDebounced } from '../../ui/index.ts';
 import { DESCRIPTION_SAVE_MS } from './sheet-description.ts';
@@ -11,7 +10,9 @@ afterEach(cleanUp);
 describe('TaskSheet', () => {
   it('opens nothing for a task that is not in the document', async () => {
     const { store } = await openSheet([task({ id: 'a', title: 'Alpha' })]);
-    expect(TaskSheet('p1', 'gone', () => {}, { store, openTask: () => {} })).toBeNull();
+    expect(
+      TaskSheet({ store, openTask: () => {} }, { projectId: 'p1', taskId: 'gone', onClose: () => {} }),
+    ).toBeNull();
   });
 
   it('is a wide dialog titled "Task" that starts on the title field', async () => {
@@ -65,7 +66,7 @@ describe('the title field', () => {
     expect(live().title).toBe('Hidden');
 
     type(title, 'Closed');
-    handle.close();
+    handle.destroy();
     expect(live().title).toBe('Closed');
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -1,61 +1,61 @@
-import { makeElement, openModal, type ScreenContext } from '../../ui/index.ts';
-import { attachmentsSection } from './attachments.ts';
-import { checklistEditor } from './checklist-editor.ts';
-import { commentsSection } from './comments.ts';
+import { destroyAll, makeElement, openModal, type ScreenContext, type View } from '../../ui/index.ts';
+import { AttachmentsSection } from './attachments.ts';
+import { ChecklistEditor } from './checklist-editor.ts';
+import { CommentsSection } from './comments.ts';
 import { makeSheetContext, type SheetPart } from './sheet-context.ts';
-import { sheetDescription } from './sheet-description.ts';
-import { sheetFields } from './sheet-fields.ts';
-import { sheetFooter } from './sheet-menu.ts';
-import { sheetPeople } from './sheet-people.ts';
-import { sheetTitle } from './sheet-title.ts';
+import { SheetDescription } from './sheet-description.ts';
+import { SheetFields } from './sheet-fields.ts';
+import { SheetFooter } from './sheet-menu.ts';
+import { SheetPeople } from './sheet-people.ts';
+import { SheetTitle } from './sheet-title.ts';
 
 /** Longest wait for the dialog's own step back in history before `onClose` runs anyway, in ms. */
 export const HISTORY_STEP_WAIT_MS = 1000;
 
-/** The handle of an open task sheet. */
-export interface TaskSheetHandle {
-  close(): void;
+/** What the sheet works with of the shell's context. */
+export type TaskSheetContext = Pick<ScreenContext, 'store' | 'openTask'>;
+
+/** Which task the sheet shows, and who hears that it closed. */
+export interface TaskSheetOptions {
+  projectId: string;
+  taskId: string;
+  /** Runs once the sheet has closed, however it was closed. */
+  onClose: () => void;
 }
 
-/** What the sheet needs of the shell's context besides the ids. */
-export type TaskSheetDeps = Pick<ScreenContext, 'store' | 'openTask'>;
-
 /**
- * Opens the task sheet over a loaded project; answers its dialog handle, or
- * null when the task is not in the document. Closing it writes pending title
- * and description text first, then calls `onClose`.
+ * Opens the task sheet over a loaded project, as a dialog; answers it (`el`
+ * is the dialog's panel, and `destroy` closes it), or null when the task is
+ * not in the document. Closing writes pending title and description text
+ * first, then calls `onClose`.
  */
-export function TaskSheet(
-  projectId: string,
-  taskId: string,
-  onClose: () => void,
-  deps: TaskSheetDeps,
-): TaskSheetHandle | null {
-  const { store } = deps;
+export function TaskSheet(context: TaskSheetContext, options: TaskSheetOptions): View | null {
+  const { store } = context;
+  const { projectId, taskId, onClose } = options;
   const task = store.getDoc(projectId)?.tasks.find((t) => t.id === taskId);
   if (!task) return null;
 
-  let handle: TaskSheetHandle | null = null;
+  let close = (): void => {};
   const ctx = makeSheetContext({
     store,
     projectId,
     task,
-    openTask: deps.openTask,
-    close: () => handle?.close(),
+    openTask: context.openTask,
+    close: () => close(),
   });
 
-  const title = sheetTitle(ctx);
-  const description = sheetDescription(ctx);
-  const checklist = checklistEditor(ctx);
+  const title = SheetTitle(ctx);
+  const description = SheetDescription(ctx);
+  const checklist = ChecklistEditor(ctx);
   const parts: SheetPart[] = [
     title,
-    sheetFields(ctx),
-    sheetPeople(ctx),
+    SheetFields(ctx),
+    SheetPeople(ctx),
     description,
     checklist,
-    attachmentsSection(ctx),
-    commentsSection(ctx),
-    sheetFooter(ctx),
+    AttachmentsSection(ctx),
+    CommentsSection(ctx),
+    SheetFooter(ctx),
   ];
   const flushText = (): void => {
     for (const part of parts) part.flush?.();
@@ -84,19 +84,13 @@ export function TaskSheet(
       closed = true;
       window.removeEventListener('visibilitychange', onVisibility, true);
       flushText();
-      for (const part of parts) {
-        try {
-          part.destroy();
-        } catch (error) {
-          console.error('A task sheet section could not be cleaned up', error);
-        }
-      }
+      destroyAll(parts, 'A task sheet section');
       afterOwnHistoryStep(onClose);
     },
   });
   modal.panel.classList.add('task-sheet-panel');
-  handle = { close: () => modal.close() };
-  return handle;
+  close = () => modal.close();
+  return { el: modal.panel, destroy: close };
 }
 
 /**

@@ -1,15 +1,16 @@
 // Test support shared by the task sheet's unit tests (never imported by the app).
 import { vi } from 'vitest';
 import type { Task } from '../../model/index.ts';
-import { boardDoc, openPage, type TestPage } from '../../store/testing.ts';
-import { MODAL_EXIT_MS, toastRoot } from '../../ui/index.ts';
-import { TaskSheet, type TaskSheetHandle } from './task-sheet.ts';
+import { boardDoc } from '../../store/testing.ts';
+import { MODAL_EXIT_MS, toastRoot, type View } from '../../ui/index.ts';
+import { type MemoryPage, memoryPage } from '../../ui/testing.ts';
+import { TaskSheet } from './task-sheet.ts';
 
 export { boardDoc, settle, task, taskOf } from '../../store/testing.ts';
 
 /** An open sheet over a real store, with what it asked the routes to open. */
-export interface SheetFixture extends TestPage {
-  handle: TaskSheetHandle;
+export interface SheetFixture extends MemoryPage {
+  handle: View;
   panel: HTMLElement;
   onClose: ReturnType<typeof vi.fn>;
   opened: string[];
@@ -17,37 +18,24 @@ export interface SheetFixture extends TestPage {
   live(): Task;
 }
 
-const pages: TestPage[] = [];
-
-const logError = console.error.bind(console);
-
-// Under happy-dom a stored Blob does not read back, so the daily restore point
-// taken by the first save cannot read the project: that one log line is noise here.
-function quietRestorePoints(): void {
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Could not read project')) return;
-    logError(...args);
-  });
-}
+const pages: MemoryPage[] = [];
 
 /** Loads a board project holding the tasks and opens the sheet of the first one (or `taskId`). */
 export async function openSheet(
   tasks: Task[],
-  options: { taskId?: string; before?: (page: TestPage) => Promise<unknown> } = {},
+  options: { taskId?: string; before?: (page: MemoryPage) => Promise<unknown> } = {},
 ): Promise<SheetFixture> {
   const taskId = options.taskId ?? tasks[0]?.id ?? '';
-  // Created rather than seeded and loaded: under happy-dom a stored Blob does not read back.
-  quietRestorePoints();
-  const page = await openPage();
+  const page = await memoryPage();
   await page.store.createProject({ doc: boardDoc(tasks) });
   pages.push(page);
   await options.before?.(page);
   const onClose = vi.fn();
   const opened: string[] = [];
-  const handle = TaskSheet('p1', taskId, onClose, {
-    store: page.store,
-    openTask: (_projectId, id) => opened.push(id),
-  });
+  const handle = TaskSheet(
+    { store: page.store, openTask: (_projectId, id) => opened.push(id) },
+    { projectId: 'p1', taskId, onClose },
+  );
   if (!handle) throw new Error(`no sheet for ${taskId}`);
   const panel = document.querySelector<HTMLElement>('.modal-root:not(.closing) .task-sheet-panel');
   if (!panel) throw new Error('sheet panel missing');
