@@ -17,6 +17,15 @@ export interface TaskFilter {
   due: DueFacet[];
 }
 
+/** A filter to read but not change, down to its lists. */
+export interface ReadonlyTaskFilter {
+  readonly text: string;
+  readonly labelIds: readonly string[];
+  readonly assigneeIds: readonly string[];
+  readonly priorities: readonly PriorityFilterValue[];
+  readonly due: readonly DueFacet[];
+}
+
 /** The ids a filter may name: the labels and members that exist where it is used. */
 export interface AvailableIds {
   labelIds: Iterable<string>;
@@ -42,7 +51,7 @@ export function emptyFilter(): TaskFilter {
 }
 
 /** A copy of the filter with its own lists. */
-export function copyFilter(filter: TaskFilter): TaskFilter {
+export function copyFilter(filter: ReadonlyTaskFilter): TaskFilter {
   return {
     text: filter.text,
     labelIds: [...filter.labelIds],
@@ -55,7 +64,7 @@ export function copyFilter(filter: TaskFilter): TaskFilter {
 /** Whether the task passes every facet of the filter. */
 export function matchesFilter(
   task: Task,
-  filter: TaskFilter,
+  filter: ReadonlyTaskFilter,
   doneIds: ReadonlySet<string>,
   today: IsoDate,
 ): boolean {
@@ -95,7 +104,7 @@ export function matchesDueFacet(
 }
 
 /** How many facets narrow the list (0 to 5); blank text does not count. */
-export function activeFacetCount(filter: TaskFilter): number {
+export function activeFacetCount(filter: ReadonlyTaskFilter): number {
   let count = filter.text.trim() ? 1 : 0;
   for (const list of [filter.labelIds, filter.assigneeIds, filter.priorities, filter.due]) {
     if (list.length > 0) count++;
@@ -104,12 +113,12 @@ export function activeFacetCount(filter: TaskFilter): number {
 }
 
 /** Whether any facet narrows the list. */
-export function isFilterActive(filter: TaskFilter): boolean {
+export function isFilterActive(filter: ReadonlyTaskFilter): boolean {
   return activeFacetCount(filter) > 0;
 }
 
 /** Whether two filters select the same tasks: equal trimmed texts and the same members in each list. */
-export function filtersEqual(a: TaskFilter, b: TaskFilter): boolean {
+export function filtersEqual(a: ReadonlyTaskFilter, b: ReadonlyTaskFilter): boolean {
   return (
     a.text.trim() === b.text.trim() &&
     sameMembers(a.labelIds, b.labelIds) &&
@@ -121,7 +130,7 @@ export function filtersEqual(a: TaskFilter, b: TaskFilter): boolean {
 
 /** The filter without label and assignee ids that no longer exist, and how many were removed. */
 export function pruneFilter(
-  filter: TaskFilter,
+  filter: ReadonlyTaskFilter,
   available: AvailableIds,
 ): { filter: TaskFilter; removed: number } {
   const labelIds = new Set(available.labelIds);

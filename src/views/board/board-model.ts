@@ -7,7 +7,7 @@ import {
   type Task,
   todayIso,
 } from '../../model/index.ts';
-import { isFilterActive, matchesFilter, scopeFilter, type TaskFilter } from '../lists/index.ts';
+import { isFilterActive, matchesFilter, type ReadonlyTaskFilter, scopeFilter } from '../lists/index.ts';
 
 /** One column as the board shows it. */
 export interface BoardColumn {
@@ -23,7 +23,7 @@ export interface BoardColumn {
 export interface BoardModel {
   done: Set<string>;
   today: IsoDate;
-  filter: TaskFilter;
+  filter: ReadonlyTaskFilter;
   filtered: boolean;
   columns: BoardColumn[];
   /** Tasks that pass the filter, over all columns. */

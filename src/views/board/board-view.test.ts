@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addDays, NewerVersionError, todayIso } from '../../model/index.ts';
+import { addDays, emptyFilter, NewerVersionError, todayIso } from '../../model/index.ts';
 import { historyFor, undoLabelFor } from '../../store/index.ts';
 import { screenContext } from '../../ui/testing.ts';
-import { scopeFilter } from '../lists/index.ts';
+import { scopeFilter, setScopeFilter } from '../lists/index.ts';
 import { runShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { BoardView } from './board-view.ts';
 import { boardStore, cleanUpBoard, columnTitles, press, task, tasksIn, toastTexts, type } from './testing.ts';
@@ -53,7 +53,7 @@ describe('BoardView rendering', () => {
       ...tasksIn('todo', 'ABCDE').map((t, i) => (i % 2 ? { ...t, priority: 'high' as const } : t)),
       ...tasksIn('doing', 'XY'),
     ]);
-    scopeFilter('p1').priorities = ['high'];
+    setScopeFilter('p1', { priorities: ['high'] });
     const view = BoardView(screenContext(page.store), { projectId: 'p1' });
     document.body.append(view.el);
     const todo = view.el.querySelector<HTMLElement>('.column[data-column-id="todo"]');
@@ -88,7 +88,7 @@ describe('BoardView rendering', () => {
       () => page.store.addTask('p1', 'done', { title: 'Z', assigneeIds: ['m1', 'm2'] }),
       () => page.store.moveColumn('p1', 'done', 0),
       () => {
-        scopeFilter('p1').labelIds = ['l1'];
+        setScopeFilter('p1', { labelIds: ['l1'] });
         page.store.updateTask('p1', 'todo-B', { title: 'B2' });
       },
       () => page.store.deleteColumn('p1', 'todo'),
@@ -225,13 +225,34 @@ describe('BoardView composer', () => {
 
   it('warns when the filter hides the new task', async () => {
     const { column } = await mount();
-    scopeFilter('p1').text = 'zzz';
+    setScopeFilter('p1', { text: 'zzz' });
     column('todo').querySelector<HTMLButtonElement>('.column-add-task')?.click();
     const input = column('todo').querySelector<HTMLTextAreaElement>('textarea');
     if (!input) throw new Error('composer did not open');
     type(input, 'Plain');
     press(input, 'Enter');
     expect(toastTexts()).toContain('Task added, but the current filter hides it');
+    expect(column('todo').querySelectorAll('.card')).toHaveLength(0);
+    const clear = Array.from(document.querySelectorAll<HTMLButtonElement>('.toast-action')).find(
+      (b) => b.textContent === 'Clear filters',
+    );
+    clear?.click();
+    expect(scopeFilter('p1')).toEqual(emptyFilter());
+    expect(Array.from(column('todo').querySelectorAll('.card-title'), (t) => t.textContent)).toEqual([
+      'A',
+      'B',
+      'C',
+      'Plain',
+    ]);
+  });
+
+  it('redraws when the live filter changes, until it is destroyed', async () => {
+    const { view, shown } = await mount();
+    setScopeFilter('p1', { text: 'b' });
+    expect(shown('todo')).toEqual(['B']);
+    view.destroy();
+    setScopeFilter('p1', { text: '' });
+    expect(shown('todo')).toEqual(['B']);
   });
 });
 

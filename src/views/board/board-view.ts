@@ -10,7 +10,14 @@ import {
   showToast,
   type View,
 } from '../../ui/index.ts';
-import { emptyFilter, isFilterActive, matchesFilter, scopeFilter } from '../lists/index.ts';
+import {
+  emptyFilter,
+  isFilterActive,
+  matchesFilter,
+  onScopeFilter,
+  scopeFilter,
+  setScopeFilter,
+} from '../lists/index.ts';
 import { registerShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { Announcer } from './announce.ts';
 import { type BoardModel, readBoard } from './board-model.ts';
@@ -275,10 +282,9 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     if (columnId !== null) columnViews.get(columnId)?.addTask.focus();
   }
 
-  // Until the filter bar takes this over, clearing empties the live filter.
+  // The board redraws from the filter listener, as it does for the filter bar.
   function clearFilters(): void {
-    Object.assign(scopeFilter(projectId), emptyFilter());
-    render();
+    setScopeFilter(projectId, emptyFilter());
   }
 
   function onClick(event: MouseEvent): void {
@@ -389,6 +395,7 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
   const offChange = store.on('change', (detail) => {
     if ((detail.scope === 'doc' || detail.scope === 'loaded') && detail.projectId === projectId) render();
   });
+  const offFilter = onScopeFilter(projectId, () => render());
   render();
 
   return {
@@ -398,6 +405,7 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
       destroyed = true;
       unregister();
       offChange();
+      offFilter();
       board.removeEventListener('click', onClick);
       board.removeEventListener('keydown', onKeyDown);
       for (const frame of frames) cancelAnimationFrame(frame);

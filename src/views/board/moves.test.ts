@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { trashOf } from '../../model/index.ts';
 import { historyFor, redoLast, undoLabelFor, undoLast } from '../../store/index.ts';
-import { scopeFilter } from '../lists/index.ts';
+import { setScopeFilter } from '../lists/index.ts';
 import { moveCard, moveColumnTo } from './moves.ts';
 import { boardStore, cleanUpBoard, columnTitles, task, tasksIn } from './testing.ts';
 
@@ -15,7 +15,7 @@ async function filteredBoard() {
     ),
     task({ id: 'z', title: 'Z', columnId: 'doing', labelIds: ['l1'] }),
   ]);
-  scopeFilter('p1').labelIds = ['l1'];
+  setScopeFilter('p1', { labelIds: ['l1'] });
   const said: string[] = [];
   const actions = { store: page.store, projectId: 'p1', announce: (text: string) => said.push(text) };
   return { page, said, actions };
@@ -56,7 +56,7 @@ describe('moveCard on a filtered column', () => {
 
   it('labels a move within a column without the column name', async () => {
     const { actions } = await filteredBoard();
-    scopeFilter('p1').labelIds = [];
+    setScopeFilter('p1', { labelIds: [] });
     moveCard(actions, 'todo-A', 'todo', 3);
     expect(undoLabelFor('p1')).toBe('move of “A”');
   });

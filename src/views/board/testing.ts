@@ -5,7 +5,7 @@ import { clearAllHistories } from '../../store/index.ts';
 import { boardDoc, task as makeTestTask } from '../../store/testing.ts';
 import { toastRoot } from '../../ui/index.ts';
 import { type MemoryPage, memoryPage } from '../../ui/testing.ts';
-import { emptyFilter, scopeFilter } from '../lists/index.ts';
+import { resetScopeState } from '../lists/index.ts';
 
 export { boardDoc, task, taskOf } from '../../store/testing.ts';
 
@@ -33,7 +33,7 @@ export function cleanUpBoard(): void {
   }
   for (const page of pages.splice(0)) page.store.dispose();
   clearAllHistories();
-  Object.assign(scopeFilter('p1'), emptyFilter());
+  resetScopeState();
   toastRoot().replaceChildren();
   document.body.replaceChildren();
   localStorage.clear();

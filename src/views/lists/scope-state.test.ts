@@ -3,16 +3,20 @@ import { builtInViews, emptyFilter, type SavedView } from '../../model/index.ts'
 import {
   applyView,
   clearView,
+  type FilterListener,
+  onScopeFilter,
+  resetScopeState,
   scopeFilter,
+  scopeFilterListenerCount,
   scopeListState,
   setListState,
+  setScopeFilter,
   settledScopes,
   setViewRememberer,
   snapshotView,
   type ViewRememberer,
 } from './scope-state.ts';
 
-// Live state is page-wide, so every test works in scopes of its own.
 let counter = 0;
 const freshScope = () => `p-${++counter}`;
 
@@ -29,15 +33,16 @@ function view(fields: Partial<SavedView> = {}): SavedView {
   };
 }
 
-afterEach(() => setViewRememberer(() => undefined));
+afterEach(() => resetScopeState());
 
 describe('live scope state', () => {
   it('gives one shared filter per scope, empty at first', () => {
     const scope = freshScope();
     const filter = scopeFilter(scope);
     expect(filter).toEqual(emptyFilter());
-    filter.text = 'bug';
-    expect(scopeFilter(scope).text).toBe('bug');
+    setScopeFilter(scope, { text: 'bug' });
+    expect(scopeFilter(scope)).toBe(filter);
+    expect(filter.text).toBe('bug');
     expect(scopeFilter(freshScope()).text).toBe('');
   });
 
@@ -59,9 +64,9 @@ describe('live scope state', () => {
 
   it('snapshots copies that later edits do not reach', () => {
     const scope = freshScope();
-    scopeFilter(scope).labelIds.push('l1');
+    setScopeFilter(scope, { labelIds: ['l1'] });
     const snapshot = snapshotView(scope);
-    scopeFilter(scope).labelIds.push('l2');
+    setScopeFilter(scope, { labelIds: ['l1', 'l2'] });
     setListState(scope, { key: 'title', dir: 'asc' });
     expect(snapshot).toEqual({
       filter: { ...emptyFilter(), labelIds: ['l1'] },
@@ -76,9 +81,8 @@ describe('applyView', () => {
     const remember = vi.fn<ViewRememberer>();
     setViewRememberer(remember);
     const scope = freshScope();
+    setScopeFilter(scope, { text: 'old', due: ['today'] });
     const live = scopeFilter(scope);
-    live.text = 'old';
-    live.due.push('today');
     const applied = view();
 
     const dropped = applyView(scope, applied, { labelIds: ['l1'], memberIds: ['m1'] });
@@ -89,7 +93,7 @@ describe('applyView', () => {
     expect(scopeListState(scope)).toEqual({ sort: { key: 'due', dir: 'desc' }, group: 'assignee' });
     expect(settledScopes.has(scope)).toBe(true);
     expect(remember).toHaveBeenCalledWith(scope, 'v1');
-    live.priorities.push('low');
+    setScopeFilter(scope, { priorities: ['', 'low'] });
     expect(applied.filter.priorities).toEqual(['']);
   });
 
@@ -134,5 +138,77 @@ describe('clearView', () => {
     expect(scopeListState(scope).group).toBe('assignee');
     expect(settledScopes.has(scope)).toBe(true);
     expect(remember).toHaveBeenLastCalledWith(scope, null);
+  });
+});
+
+describe('setScopeFilter and onScopeFilter', () => {
+  it('tells the scope listeners only when the filter selects other tasks', () => {
+    const scope = freshScope();
+    const heard: string[] = [];
+    const stop = onScopeFilter(scope, (filter) => heard.push(`${filter.text}|${filter.labelIds.join(',')}`));
+    onScopeFilter(freshScope(), () => heard.push('other scope'));
+
+    setScopeFilter(scope, { text: 'bug' });
+    setScopeFilter(scope, { text: ' bug ' });
+    setScopeFilter(scope, { labelIds: ['l1'] });
+    setScopeFilter(scope, { labelIds: ['l1', 'l1'] });
+    applyView(scope, view({ filter: { ...emptyFilter(), labelIds: ['l2'] } }));
+    clearView(scope);
+    clearView(scope);
+    stop();
+    setScopeFilter(scope, { text: 'after' });
+
+    // The text is kept as typed; spaces around it select nothing else.
+    expect(heard).toEqual(['bug|', ' bug |l1', '|l2', '|']);
+  });
+
+  it('keeps copies of the lists it is given', () => {
+    const scope = freshScope();
+    const labels = ['l1'];
+    setScopeFilter(scope, { labelIds: labels });
+    labels.push('l2');
+    expect(scopeFilter(scope).labelIds).toEqual(['l1']);
+  });
+
+  it('logs a listener that fails and still tells the others', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const scope = freshScope();
+    const heard = vi.fn<FilterListener>();
+    onScopeFilter(scope, () => {
+      throw new Error('broken bar');
+    });
+    onScopeFilter(scope, heard);
+    setScopeFilter(scope, { due: ['today'] });
+    expect(heard).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledOnce();
+    log.mockRestore();
+  });
+
+  it('counts the listeners of a scope until each one stops', () => {
+    const scope = freshScope();
+    const stops = [onScopeFilter(scope, () => undefined), onScopeFilter(scope, () => undefined)];
+    expect(scopeFilterListenerCount(scope)).toBe(2);
+    stops[0]?.();
+    stops[0]?.();
+    expect(scopeFilterListenerCount(scope)).toBe(1);
+    stops[1]?.();
+    expect(scopeFilterListenerCount(scope)).toBe(0);
+  });
+});
+
+describe('resetScopeState', () => {
+  it('forgets filters, list states, listeners, settled scopes and the rememberer', () => {
+    const remember = vi.fn<ViewRememberer>();
+    setViewRememberer(remember);
+    const scope = freshScope();
+    applyView(scope, view());
+    onScopeFilter(scope, () => undefined);
+    resetScopeState();
+    expect(scopeFilter(scope)).toEqual(emptyFilter());
+    expect(scopeListState(scope).group).toBe('column');
+    expect(scopeFilterListenerCount(scope)).toBe(0);
+    expect(settledScopes.has(scope)).toBe(false);
+    clearView(scope);
+    expect(remember).toHaveBeenCalledOnce();
   });
 });

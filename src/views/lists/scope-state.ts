@@ -3,7 +3,9 @@ import {
   type AvailableIds,
   copyFilter,
   emptyFilter,
+  filtersEqual,
   pruneFilter,
+  type ReadonlyTaskFilter,
   type SavedView,
   type SortSpec,
   type TaskFilter,
@@ -25,41 +27,103 @@ export interface ViewSnapshot {
 /** Remembers the view last applied in a scope (null when cleared); may answer a promise. */
 export type ViewRememberer = (scope: string, viewId: string | null) => unknown;
 
+/** Hears that a scope's live filter now selects other tasks. */
+export type FilterListener = (filter: ReadonlyTaskFilter) => void;
+
 /** Window event sent after a view was applied from outside the views bar; `detail.scope` names the scope. */
 export const VIEW_APPLIED_EVENT = 'pm:view-applied';
 
-// Live filter and list state of each scope: page-wide by nature, so that the
-// board and the list of one project share one filter across navigation. Kept
-// only in memory until the page is closed.
-const filters = new Map<string, TaskFilter>();
-const listStates = new Map<string, ListState>();
-const settled = new Set<string>();
-let remember: ViewRememberer = () => undefined;
+/**
+ * The live filter and list state of each scope, page-wide by nature so that
+ * the board and the list of one project share one filter across navigation,
+ * kept only in memory until the page is closed: `filters` and `listStates` by
+ * scope, `filterListeners` who hear of a scope's filter changing, `settled`
+ * the scopes whose view was applied or cleared since the page was loaded, and
+ * `remember` where that view is remembered.
+ */
+const scopeState = {
+  filters: new Map<string, TaskFilter>(),
+  listStates: new Map<string, ListState>(),
+  filterListeners: new Map<string, Set<FilterListener>>(),
+  settled: new Set<string>(),
+  remember: (() => undefined) as ViewRememberer,
+};
 
 /** The scopes in which a view has been applied or cleared since the page was loaded. */
-export const settledScopes: ReadonlySet<string> = settled;
+export const settledScopes: ReadonlySet<string> = scopeState.settled;
 
 /** Sets where `applyView` and `clearView` remember the scope's view; start-up wires in the store. */
 export function setViewRememberer(fn: ViewRememberer): void {
-  remember = fn;
+  scopeState.remember = fn;
 }
 
-/** The scope's live filter, the one record every screen of the scope reads and changes. */
-export function scopeFilter(scope: string): TaskFilter {
-  let filter = filters.get(scope);
-  if (!filter) {
-    filter = emptyFilter();
-    filters.set(scope, filter);
+/**
+ * The scope's live filter, the one record every screen of the scope reads.
+ * It is changed only through `setScopeFilter`, `applyView` and `clearView`,
+ * which tell the scope's listeners.
+ */
+export function scopeFilter(scope: string): ReadonlyTaskFilter {
+  return liveFilter(scope);
+}
+
+/**
+ * Replaces the given fields of the scope's live filter with copies, and tells
+ * the scope's listeners when the filter now selects other tasks.
+ */
+export function setScopeFilter(scope: string, fields: Partial<ReadonlyTaskFilter>): void {
+  const live = liveFilter(scope);
+  const before = copyFilter(live);
+  Object.assign(
+    live,
+    copyFilter({
+      text: fields.text ?? live.text,
+      labelIds: fields.labelIds ?? live.labelIds,
+      assigneeIds: fields.assigneeIds ?? live.assigneeIds,
+      priorities: fields.priorities ?? live.priorities,
+      due: fields.due ?? live.due,
+    }),
+  );
+  if (!filtersEqual(before, live)) notifyFilter(scope);
+}
+
+/**
+ * Calls the listener whenever the scope's live filter changes (a filter bar,
+ * a saved view applied or cleared); answers the function that stops it.
+ */
+export function onScopeFilter(scope: string, listener: FilterListener): () => void {
+  let listeners = scopeState.filterListeners.get(scope);
+  if (!listeners) {
+    listeners = new Set();
+    scopeState.filterListeners.set(scope, listeners);
   }
-  return filter;
+  listeners.add(listener);
+  return () => {
+    const current = scopeState.filterListeners.get(scope);
+    current?.delete(listener);
+    if (current?.size === 0) scopeState.filterListeners.delete(scope);
+  };
+}
+
+/** How many listeners hear of the scope's filter changing (clean-up can be checked with it). */
+export function scopeFilterListenerCount(scope: string): number {
+  return scopeState.filterListeners.get(scope)?.size ?? 0;
+}
+
+/** Forgets every scope's filter, list state, listeners and remembered view (for tests). */
+export function resetScopeState(): void {
+  scopeState.filters.clear();
+  scopeState.listStates.clear();
+  scopeState.filterListeners.clear();
+  scopeState.settled.clear();
+  scopeState.remember = () => undefined;
 }
 
 /** The scope's live sort and group: board order and by column, or by project for all tasks. */
 export function scopeListState(scope: string): ListState {
-  let state = listStates.get(scope);
+  let state = scopeState.listStates.get(scope);
   if (!state) {
     state = { sort: { key: 'board', dir: 'asc' }, group: scope === ALL_SCOPE ? 'project' : 'column' };
-    listStates.set(scope, state);
+    scopeState.listStates.set(scope, state);
   }
   return state;
 }
@@ -94,17 +158,17 @@ export function applyView(
   const { filter, removed } = available
     ? pruneFilter(view.filter, available)
     : { filter: view.filter, removed: 0 };
-  Object.assign(scopeFilter(scope), copyFilter(filter));
+  setScopeFilter(scope, filter);
   setListState(scope, view.sort, view.group);
-  settled.add(scope);
+  scopeState.settled.add(scope);
   rememberSafely(scope, view.id);
   return removed;
 }
 
 /** Empties the scope's live filter and forgets its remembered view. */
 export function clearView(scope: string): void {
-  Object.assign(scopeFilter(scope), emptyFilter());
-  settled.add(scope);
+  setScopeFilter(scope, emptyFilter());
+  scopeState.settled.add(scope);
   rememberSafely(scope, null);
 }
 
@@ -112,7 +176,7 @@ export function clearView(scope: string): void {
 // so it is logged and never awaited.
 function rememberSafely(scope: string, viewId: string | null): void {
   try {
-    Promise.resolve(remember(scope, viewId)).catch(logRememberFailure);
+    Promise.resolve(scopeState.remember(scope, viewId)).catch(logRememberFailure);
   } catch (error) {
     logRememberFailure(error);
   }
@@ -120,4 +184,27 @@ function rememberSafely(scope: string, viewId: string | null): void {
 
 function logRememberFailure(error: unknown): void {
   console.error('Could not remember the view', error);
+}
+
+function liveFilter(scope: string): TaskFilter {
+  let filter = scopeState.filters.get(scope);
+  if (!filter) {
+    filter = emptyFilter();
+    scopeState.filters.set(scope, filter);
+  }
+  return filter;
+}
+
+// A listener that fails is logged and never keeps the others from hearing.
+function notifyFilter(scope: string): void {
+  const listeners = scopeState.filterListeners.get(scope);
+  if (!listeners) return;
+  const filter = liveFilter(scope);
+  for (const listener of [...listeners]) {
+    try {
+      listener(filter);
+    } catch (error) {
+      console.error('A filter listener failed', error);
+    }
+  }
 }
