@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeProjectDocument, makeTask, type ProjectDocument } from '../model/index.ts';
-import { toastRoot } from '../ui/index.ts';
+import { resetToasts, toastRoot } from '../ui/index.ts';
 import { createRouteHandler, type RouteHandlerDeps } from './route-handler.ts';
 
 interface Setup {
@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  toastRoot().replaceChildren();
+  resetToasts();
 });
 
 describe('the view follows the route key', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeTask } from '../model/index.ts';
-import { clearAllHistories, recordUndo, redoLast, type StoreEvents, undoLast } from '../store/index.ts';
-import { toastRoot } from '../ui/index.ts';
+import { recordUndo, redoLast, resetUndoState, type StoreEvents, undoLast } from '../store/index.ts';
+import { resetToasts, toastRoot } from '../ui/index.ts';
 import {
   READ_ONLY_TOAST,
   SAVE_ERROR_TOAST,
@@ -49,7 +49,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
-  toastRoot().replaceChildren();
+  resetToasts();
 });
 
 describe('save failures', () => {
@@ -154,7 +154,7 @@ describe('undo and redo', () => {
   });
   afterEach(() => {
     stop();
-    clearAllHistories();
+    resetUndoState();
   });
 
   const actionOf = (text: string) =>

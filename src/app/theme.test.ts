@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { applyTheme, currentTheme, DARK_THEME_COLOR, LIGHT_THEME_COLOR, THEME_KEY } from './theme.ts';
+import {
+  applyTheme,
+  currentTheme,
+  DARK_THEME_COLOR,
+  LIGHT_THEME_COLOR,
+  resetTheme,
+  THEME_KEY,
+} from './theme.ts';
 
 /** A platform colour-scheme preference that can be switched while the page runs. */
 function platformScheme(dark: boolean) {
@@ -13,6 +20,7 @@ function platformScheme(dark: boolean) {
   };
   vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
   return {
+    listeners: () => listeners.size,
     set(next: boolean) {
       dark = next;
       for (const fn of listeners) fn();
@@ -29,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   document.documentElement.removeAttribute('data-theme');
+  resetTheme();
 });
 
 describe('applyTheme', () => {
@@ -46,15 +55,16 @@ describe('applyTheme', () => {
     expect(themeColor()).toBe(LIGHT_THEME_COLOR);
   });
 
-  test('following the platform, the theme colour switches live with its preference', async () => {
+  test('following the platform, the theme colour switches live with its preference', () => {
     const scheme = platformScheme(true);
-    // A fresh module: the platform listener is installed once per page.
-    vi.resetModules();
-    const fresh = await import('./theme.ts');
-    fresh.applyTheme('system');
+    applyTheme('system');
+    applyTheme('system');
     expect(themeColor()).toBe(DARK_THEME_COLOR);
+    expect(scheme.listeners()).toBe(1);
     scheme.set(false);
     expect(themeColor()).toBe(LIGHT_THEME_COLOR);
+    resetTheme();
+    expect(scheme.listeners()).toBe(0);
   });
 
   test('an explicit light theme ignores a dark platform', () => {

@@ -10,8 +10,8 @@ export const LIGHT_THEME_COLOR = '#f8f8f7';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 // Page-wide by nature: the one listener that keeps the browser chrome in step
-// with the platform's scheme while the theme follows it.
-const platform: { watching: boolean } = { watching: false };
+// with the platform's scheme while the theme follows it, on the query it was added to.
+const platform: { watched: MediaQueryList | null } = { watched: null };
 
 /** Applies "light" or "dark" (remembered), or follows the platform for anything else. */
 export function applyTheme(theme: unknown): void {
@@ -45,12 +45,18 @@ export function syncThemeColor(): void {
   }
 }
 
+/** Stops following the platform's scheme until a theme is applied again (for tests). */
+export function resetTheme(): void {
+  platform.watched?.removeEventListener('change', syncThemeColor);
+  platform.watched = null;
+}
+
 function prefersDark(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
 }
 
 function watchPlatformScheme(): void {
-  if (platform.watching || typeof window.matchMedia !== 'function') return;
-  platform.watching = true;
-  window.matchMedia(DARK_QUERY).addEventListener('change', syncThemeColor);
+  if (platform.watched || typeof window.matchMedia !== 'function') return;
+  platform.watched = window.matchMedia(DARK_QUERY);
+  platform.watched.addEventListener('change', syncThemeColor);
 }

@@ -18,4 +18,9 @@ export {
   type QuickAddTokenKind,
 } from './quick-add-grammar.ts';
 export { quickAddExamples, quickAddHint } from './quick-add-hint.ts';
-export { type QuickAddTarget, quickAddTarget, rememberQuickAddTarget } from './quick-add-target.ts';
+export {
+  type QuickAddTarget,
+  quickAddTarget,
+  rememberQuickAddTarget,
+  resetQuickAddTarget,
+} from './quick-add-target.ts';

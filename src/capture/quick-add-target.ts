@@ -19,3 +19,8 @@ export function rememberQuickAddTarget(projectId: string, columnId: string): voi
 export function quickAddTarget(): QuickAddTarget {
   return { ...target };
 }
+
+/** Forgets the remembered target (for tests). */
+export function resetQuickAddTarget(): void {
+  rememberQuickAddTarget('', '');
+}

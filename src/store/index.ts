@@ -61,6 +61,7 @@ export {
   recordUndo,
   redoLabelFor,
   redoLast,
+  resetUndoState,
   type SpawnedTask,
   type SpawnStore,
   UNDO_LIMIT,
@@ -70,5 +71,6 @@ export {
   type UndoReport,
   undoLabelFor,
   undoLast,
+  undoReportListenerCount,
   watchHistories,
 } from './undo.ts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { columnTasks, type ProjectDocument } from '../model/index.ts';
 import { captureTaskChange, recordTaskChange } from './task-undo.ts';
 import { boardDoc, loadedPage, type TestPage, task, taskOf } from './testing.ts';
-import { clearAllHistories, historyFor, redoLast, undoLast } from './undo.ts';
+import { historyFor, redoLast, resetUndoState, undoLast } from './undo.ts';
 
 const opened: TestPage[] = [];
 
@@ -15,7 +15,7 @@ async function open(doc: ProjectDocument): Promise<TestPage> {
 }
 
 afterEach(() => {
-  clearAllHistories();
+  resetUndoState();
   for (const p of opened.splice(0)) p.store.dispose();
 });
 

@@ -9,25 +9,23 @@ import {
   recordUndo,
   redoLabelFor,
   redoLast,
+  resetUndoState,
   UndoHistory,
   type UndoReport,
   undoLabelFor,
   undoLast,
+  undoReportListenerCount,
   watchHistories,
 } from './undo.ts';
 
 let reports: UndoReport[] = [];
-let offReports = () => {};
 
 beforeEach(() => {
   reports = [];
-  offReports = onUndoReport((report) => reports.push(report));
+  onUndoReport((report) => reports.push(report));
 });
 
-afterEach(() => {
-  offReports();
-  clearAllHistories();
-});
+afterEach(() => resetUndoState());
 
 const lastReport = () => reports[reports.length - 1];
 
@@ -158,6 +156,18 @@ describe('undo and redo of a project', () => {
     expect(undoLabelFor('p2')).toBe('count');
     clearOtherHistories(null);
     expect(undoLabelFor('p2')).toBeNull();
+  });
+
+  it('clears every history, and a reset also drops the report listeners', () => {
+    counter('p1').record();
+    counter('p2').record();
+    clearAllHistories();
+    expect([undoLabelFor('p1'), undoLabelFor('p2')]).toEqual([null, null]);
+    expect(undoReportListenerCount()).toBe(1);
+    counter('p1').record();
+    resetUndoState();
+    expect(undoLabelFor('p1')).toBeNull();
+    expect(undoReportListenerCount()).toBe(0);
   });
 
   it('moves a failing entry along without breaking the caller', () => {

@@ -122,19 +122,24 @@ export class UndoHistory {
   }
 }
 
-// The page's histories, one per project id: page-wide by nature (a shortcut,
-// the palette and a toast all undo the same change), kept only in memory.
-const histories = new Map<string, UndoHistory>();
-// Who tells the user about undo and redo (the app shows toasts); page-wide like the histories.
-const reportListeners = new Set<(report: UndoReport) => void>();
+/**
+ * The page's undo state, page-wide by nature (a shortcut, the palette and a
+ * toast all undo the same change) and kept only in memory: `histories` by
+ * project id, and `reportListeners` who tell the user about undo and redo
+ * (the app shows toasts).
+ */
+const undoState = {
+  histories: new Map<string, UndoHistory>(),
+  reportListeners: new Set<(report: UndoReport) => void>(),
+};
 
 /** The project's history (created on first use); null without a project. */
 export function historyFor(projectId: string | null | undefined): UndoHistory | null {
   if (!projectId) return null;
-  let history = histories.get(projectId);
+  let history = undoState.histories.get(projectId);
   if (!history) {
     history = new UndoHistory(UNDO_LIMIT);
-    histories.set(projectId, history);
+    undoState.histories.set(projectId, history);
   }
   return history;
 }
@@ -146,19 +151,19 @@ export function recordUndo(projectId: string | null | undefined, record: UndoRec
 
 /** Label of the change that undo would reverse, or null. */
 export function undoLabelFor(projectId: string | null | undefined): string | null {
-  return projectId ? (histories.get(projectId)?.undoLabel ?? null) : null;
+  return projectId ? (undoState.histories.get(projectId)?.undoLabel ?? null) : null;
 }
 
 /** Label of the change that redo would repeat, or null. */
 export function redoLabelFor(projectId: string | null | undefined): string | null {
-  return projectId ? (histories.get(projectId)?.redoLabel ?? null) : null;
+  return projectId ? (undoState.histories.get(projectId)?.redoLabel ?? null) : null;
 }
 
 /** Listens to what `undoLast` and `redoLast` did; answers the function that stops listening. */
 export function onUndoReport(listener: (report: UndoReport) => void): () => void {
-  reportListeners.add(listener);
+  undoState.reportListeners.add(listener);
   return () => {
-    reportListeners.delete(listener);
+    undoState.reportListeners.delete(listener);
   };
 }
 
@@ -184,17 +189,28 @@ export function redoLast(projectId: string | null | undefined): boolean {
 
 /** Forgets the project's history. */
 export function clearHistory(projectId: string | null | undefined): void {
-  if (projectId) histories.get(projectId)?.clear();
+  if (projectId) undoState.histories.get(projectId)?.clear();
 }
 
 /** Forgets every history except the project's (all of them without a project). */
 export function clearOtherHistories(projectId: string | null | undefined): void {
-  for (const [id, history] of histories) if (id !== projectId) history.clear();
+  for (const [id, history] of undoState.histories) if (id !== projectId) history.clear();
 }
 
 /** Forgets every history. */
 export function clearAllHistories(): void {
-  for (const history of histories.values()) history.clear();
+  for (const history of undoState.histories.values()) history.clear();
+}
+
+/** Forgets every history and every report listener, as a fresh page would have it (for tests). */
+export function resetUndoState(): void {
+  undoState.histories.clear();
+  undoState.reportListeners.clear();
+}
+
+/** How many listeners hear of undo and redo steps (clean-up can be checked with it). */
+export function undoReportListenerCount(): number {
+  return undoState.reportListeners.size;
 }
 
 /**
@@ -243,7 +259,7 @@ export function dropSpawned(store: SpawnStore, projectId: string, spawned: reado
 
 // A listener that fails is logged and never stops the others or the step that was taken.
 function report(detail: UndoReport): void {
-  for (const listener of [...reportListeners]) {
+  for (const listener of [...undoState.reportListeners]) {
     try {
       listener(detail);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { debounce, flushDebounced } from './debounce.ts';
+import { debounce, flushDebounced, resetDebounced } from './debounce.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -81,6 +81,19 @@ describe('flushDebounced', () => {
     flushDebounced();
     expect(title).toHaveBeenCalledTimes(1);
     expect(description).toHaveBeenCalledTimes(1);
+  });
+
+  test('a reset drops every pending call without running it', () => {
+    const fn = vi.fn();
+    const save = debounce(fn, 400);
+    save('lost');
+    resetDebounced();
+    vi.advanceTimersByTime(400);
+    flushDebounced();
+    expect(fn).not.toHaveBeenCalled();
+    save('kept');
+    vi.advanceTimersByTime(400);
+    expect(fn).toHaveBeenCalledExactlyOnceWith('kept');
   });
 
   test('one failing function does not keep the others from being written', () => {

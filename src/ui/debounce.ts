@@ -62,3 +62,8 @@ export function flushDebounced(): void {
     }
   }
 }
+
+/** Drops every pending debounced call without running it (for tests). */
+export function resetDebounced(): void {
+  for (const wrapper of [...pendingDebounced]) wrapper.cancel();
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { confirmDialog, promptDialog } from './dialogs.ts';
+import { resetModals } from './modal.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -7,10 +8,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Whatever a test left open is dismissed so the next one starts clean.
-  for (const button of document.querySelectorAll<HTMLButtonElement>('.modal-root:not(.closing) .modal-close'))
-    button.click();
-  vi.runOnlyPendingTimers();
+  resetModals();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeElement } from './element.ts';
-import { type MenuEntry, type MenuHandle, menuPosition, openMenu } from './menu.ts';
+import { type MenuEntry, type MenuHandle, menuPosition, openMenu, resetMenus } from './menu.ts';
 
 type Rect = { left: number; top: number; width: number; height: number };
 const rect = ({ left, top, width, height }: Rect): DOMRect =>
@@ -47,7 +47,6 @@ describe('menuPosition', () => {
 
 describe('openMenu', () => {
   let anchor: HTMLButtonElement;
-  let handle: MenuHandle | null = null;
 
   beforeEach(() => {
     anchor = makeElement('button', { type: 'button', id: 'options' }, 'Options');
@@ -56,8 +55,7 @@ describe('openMenu', () => {
   });
 
   afterEach(() => {
-    handle?.close();
-    handle = null;
+    resetMenus();
     vi.unstubAllGlobals();
   });
 
@@ -73,10 +71,7 @@ describe('openMenu', () => {
     (document.activeElement ?? document.body).dispatchEvent(event);
     return event;
   };
-  const open = (entries: MenuEntry[]) => {
-    handle = openMenu(anchor, entries);
-    return handle;
-  };
+  const open = (entries: MenuEntry[]): MenuHandle => openMenu(anchor, entries);
 
   test('builds menu items, checkbox items and separators, skipping empty entries', () => {
     open([
@@ -220,7 +215,7 @@ describe('openMenu', () => {
 
   test('a press on the anchor closes the menu and its click does not reopen it', () => {
     const toggle = vi.fn(() => {
-      handle = openMenu(anchor, [{ label: 'A' }]);
+      openMenu(anchor, [{ label: 'A' }]);
     });
     anchor.addEventListener('click', toggle);
     open([{ label: 'A' }]);
@@ -238,5 +233,15 @@ describe('openMenu', () => {
     expect(document.querySelectorAll('[role="menu"]')).toHaveLength(1);
     first.close();
     expect(menuEl()?.textContent).toBe('B');
+  });
+
+  test('a reset closes the open menu and leaves focus where it is', () => {
+    open([{ label: 'A' }]);
+    items()[0]?.focus();
+    resetMenus();
+    expect(menuEl()).toBeNull();
+    expect(anchor.getAttribute('aria-expanded')).toBe('false');
+    open([{ label: 'B' }]);
+    expect(document.querySelectorAll('[role="menu"]')).toHaveLength(1);
   });
 });

@@ -39,6 +39,12 @@ const GAP_PX = 4;
 /** The one menu on screen: opening another closes it. */
 const menuState: { open: MenuHandle | null } = { open: null };
 
+/** Closes the open menu, if any, leaving focus where it is (for tests). */
+export function resetMenus(): void {
+  menuState.open?.close({ focusAnchor: false });
+  menuState.open = null;
+}
+
 /** Opens a popup menu under (or above) its anchor button. */
 export function openMenu(anchor: HTMLElement, items: readonly MenuEntry[]): MenuHandle {
   menuState.open?.close({ focusAnchor: false });

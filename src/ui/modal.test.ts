@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeElement } from './element.ts';
-import { type ModalHandle, type ModalOptions, openModal, setDialogFocusFallback } from './modal.ts';
+import {
+  type ModalHandle,
+  type ModalOptions,
+  openModal,
+  openModalCount,
+  resetModals,
+  setDialogFocusFallback,
+} from './modal.ts';
 
 let app: HTMLElement;
 let opener: HTMLButtonElement;
-const open: ModalHandle[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,15 +21,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const modal of open.splice(0)) modal.close();
-  vi.runOnlyPendingTimers();
+  resetModals();
   vi.useRealTimers();
 });
 
 function modal(options: Partial<ModalOptions> = {}): ModalHandle {
-  const handle = openModal({ title: 'Dialog', ...options });
-  open.push(handle);
-  return handle;
+  return openModal({ title: 'Dialog', ...options });
 }
 
 const rootOf = (handle: ModalHandle): HTMLElement => {
@@ -132,47 +135,39 @@ describe('openModal', () => {
     const heading = makeElement('h1', { tabindex: '-1' }, 'Screen');
     app.append(heading);
     setDialogFocusFallback(() => heading);
-    try {
-      const lower = modal();
-      const inner = makeElement('button', { type: 'button' }, 'Inner');
-      lower.panel.append(inner);
-      inner.focus();
-      const upper = modal();
-      inner.remove();
-      upper.close();
-      vi.advanceTimersByTime(200);
-      expect(document.activeElement).not.toBe(heading);
-      opener.remove();
-      lower.close();
-      vi.advanceTimersByTime(200);
-      expect(document.activeElement).toBe(heading);
-    } finally {
-      setDialogFocusFallback(null);
-    }
+    const lower = modal();
+    const inner = makeElement('button', { type: 'button' }, 'Inner');
+    lower.panel.append(inner);
+    inner.focus();
+    const upper = modal();
+    inner.remove();
+    upper.close();
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).not.toBe(heading);
+    opener.remove();
+    lower.close();
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(heading);
   });
 
   test('a dialog leaving while a later one is still closing leaves focus to the later one', () => {
     const heading = makeElement('h1', { tabindex: '-1' }, 'Screen');
     app.append(heading);
     setDialogFocusFallback(() => heading);
-    try {
-      // The first dialog's opener goes with the screen it was on.
-      modal().close();
-      opener.remove();
-      const second = makeElement('button', { type: 'button' }, 'Open again');
-      app.append(second);
-      second.focus();
-      vi.advanceTimersByTime(100);
-      modal().close();
-      // Browsers drop focus from a dialog made inert by its closing.
-      (document.activeElement as HTMLElement | null)?.blur();
-      vi.advanceTimersByTime(100);
-      expect(document.activeElement).not.toBe(heading);
-      vi.advanceTimersByTime(100);
-      expect(document.activeElement).toBe(second);
-    } finally {
-      setDialogFocusFallback(null);
-    }
+    // The first dialog's opener goes with the screen it was on.
+    modal().close();
+    opener.remove();
+    const second = makeElement('button', { type: 'button' }, 'Open again');
+    app.append(second);
+    second.focus();
+    vi.advanceTimersByTime(100);
+    modal().close();
+    // Browsers drop focus from a dialog made inert by its closing.
+    (document.activeElement as HTMLElement | null)?.blur();
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).not.toBe(heading);
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).toBe(second);
   });
 
   describe('initial focus', () => {
@@ -289,5 +284,36 @@ describe('openModal', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
       expect(onClose).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('resetModals', () => {
+  test('closes and removes every dialog at once and leaves the page as a fresh one', () => {
+    const heading = makeElement('h1', { tabindex: '-1' }, 'Screen');
+    app.append(heading);
+    setDialogFocusFallback(() => heading);
+    const plainClosed = vi.fn();
+    const backClosed = vi.fn();
+    modal({ onClose: plainClosed });
+    modal({ dismissOnBack: true, onClose: backClosed });
+    const back = vi.spyOn(history, 'back');
+
+    resetModals();
+
+    expect(plainClosed).toHaveBeenCalledTimes(1);
+    expect(backClosed).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    expect(document.querySelector('.modal-root')).toBeNull();
+    expect(openModalCount()).toBe(0);
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+    expect(app.inert).toBe(false);
+    expect(history.state).toBeNull();
+    // No focus fallback and no exit timer is left to act later.
+    opener.remove();
+    const onClose = vi.fn();
+    modal({ dismissOnBack: true, onClose }).close();
+    vi.runOnlyPendingTimers();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(heading);
   });
 });

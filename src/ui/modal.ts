@@ -43,6 +43,8 @@ interface OpenModal {
   closing: boolean;
   /** History token while the dialog can be closed by Back, else null. */
   token: number | null;
+  /** The timer that removes a closing dialog once its exit has played. */
+  exitTimer: ReturnType<typeof setTimeout> | null;
   close(options?: ModalCloseOptions): void;
 }
 
@@ -110,6 +112,7 @@ export function openModal(options: ModalOptions): ModalHandle {
     root,
     closing: false,
     token: null,
+    exitTimer: null,
     close: ({ fromBack = false, goTo } = {}) => {
       if (closed) return;
       closed = true;
@@ -136,7 +139,8 @@ export function openModal(options: ModalOptions): ModalHandle {
       } catch (error) {
         console.error('A dialog close handler failed', error);
       }
-      setTimeout(() => {
+      entry.exitTimer = setTimeout(() => {
+        entry.exitTimer = null;
         root.remove();
         // A dialog opened after this one and still on its way out settles
         // focus itself when it goes; this one must not take focus from it.
@@ -177,6 +181,28 @@ export function setDialogFocusFallback(pick: (() => HTMLElement | null) | null):
 /** How many dialogs are open (closing ones not counted). */
 export function openModalCount(): number {
   return modalState.stack.filter((m) => !m.closing).length;
+}
+
+/**
+ * Closes every dialog (running its close handler) and removes them at once,
+ * without a focus fallback; the current history entry stops being a dialog's,
+ * so the next dialog starts as on a fresh page (for tests).
+ */
+export function resetModals(): void {
+  for (const entry of [...modalState.stack]) {
+    entry.close({ fromBack: true });
+    if (entry.exitTimer !== null) clearTimeout(entry.exitTimer);
+    entry.exitTimer = null;
+    entry.root.remove();
+  }
+  modalState.stack.length = 0;
+  modalState.backStack.length = 0;
+  modalState.deferredPushes.length = 0;
+  modalState.pendingBacks = 0;
+  modalState.focusFallback = null;
+  if (historyToken() !== null) history.replaceState(null, '');
+  document.body.classList.remove('modal-open');
+  setInert(appRoot(), false);
 }
 
 function topOpenModal(): OpenModal | undefined {

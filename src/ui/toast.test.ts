@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { showToast, showUndoToast, toastRoot } from './toast.ts';
+import { resetToasts, showToast, showUndoToast, toastRoot } from './toast.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -8,7 +8,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
-  toastRoot().replaceChildren();
+  resetToasts();
 });
 
 const toasts = () => [...toastRoot().querySelectorAll<HTMLElement>('.toast')];
@@ -119,6 +119,18 @@ describe('showToast', () => {
     showToast('Three');
     expect(toastRoot().isConnected).toBe(true);
     expect(toasts().at(-1)?.textContent).toBe('Three');
+  });
+
+  test('a reset removes every toast and its timers, and the next toast gets a new root', () => {
+    const root = toastRoot();
+    showToast('One');
+    showToast('Two', { action: { label: 'Undo', onClick: () => {} } });
+    resetToasts();
+    expect(root.isConnected).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    showToast('Three');
+    expect(toastRoot()).not.toBe(root);
+    expect(toasts().map((t) => t.textContent)).toEqual(['Three']);
   });
 });
 

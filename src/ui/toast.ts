@@ -42,11 +42,17 @@ export const DIALOG_ACTIONS_ATTR = 'data-dialog-actions';
 const LIFT_GAP_PX = 8;
 
 /**
- * The page's one toast container (created on first use), and while toasts are
- * shown, the watcher that keeps them clear of dialog actions.
+ * The page's one toast container (created on first use); `stopTimers` of
+ * every toast in it, by toast; and while toasts are shown, the watcher that
+ * keeps them clear of dialog actions.
  */
-const toastState: { root: HTMLElement | null; stopWatching: (() => void) | null } = {
+const toastState: {
+  root: HTMLElement | null;
+  stopTimers: Map<HTMLElement, () => void>;
+  stopWatching: (() => void) | null;
+} = {
   root: null,
+  stopTimers: new Map(),
   stopWatching: null,
 };
 
@@ -135,6 +141,7 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
     const remove = (): void => {
       clearTimeout(fallback);
       el.removeEventListener('animationend', onEnd);
+      toastState.stopTimers.delete(el);
       el.remove();
     };
     const onEnd = (event: AnimationEvent): void => {
@@ -142,8 +149,10 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
     };
     const fallback = setTimeout(remove, TOAST_EXIT_MS);
     el.addEventListener('animationend', onEnd);
+    toastState.stopTimers.set(el, () => clearTimeout(fallback));
   }
 
+  toastState.stopTimers.set(el, stopTimer);
   toastRoot().append(el);
   watchPlacement();
   startTimer(lifetime);
@@ -161,6 +170,15 @@ export function showUndoToast(
     duration: UNDO_TOAST_MS,
     action: { label: 'Undo', onClick: undo },
   });
+}
+
+/** Removes every toast and the container at once, with their timers and watcher, as on a fresh page (for tests). */
+export function resetToasts(): void {
+  for (const stop of toastState.stopTimers.values()) stop();
+  toastState.stopTimers.clear();
+  toastState.stopWatching?.();
+  toastState.root?.remove();
+  toastState.root = null;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   promptDialog,
   requireValue,
   type ScreenContext,
+  showTipOnce,
   showToast,
   type View,
 } from '../../ui/index.ts';
@@ -39,9 +40,6 @@ export interface BoardOptions {
 
 /** Longest name of a new column. */
 export const COLUMN_NAME_MAX = 80;
-
-// Shown once per page load, on the first empty board.
-const firstTaskTip = { shown: false };
 
 /**
  * The kanban board of a project: its columns side by side, each with its
@@ -173,9 +171,9 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     reportFilterCounts(model.shown, doc.tasks.length);
     if (!rendered) {
       rendered = true;
-      if (doc.tasks.length === 0 && !firstTaskTip.shown) {
-        firstTaskTip.shown = true;
-        showToast('Tip: add your first task with the button under a column', {
+      // Once per page load, on the first empty board.
+      if (doc.tasks.length === 0) {
+        showTipOnce('first-task', 'Tip: add your first task with the button under a column', {
           icon: 'listTodo',
           duration: 4000,
         });

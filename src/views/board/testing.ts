@@ -1,11 +1,13 @@
 // Test support shared by the board's unit tests (never imported by the app).
 import { vi } from 'vitest';
+import { resetQuickAddTarget } from '../../capture/index.ts';
 import type { ProjectDocument, Task } from '../../model/index.ts';
-import { clearAllHistories } from '../../store/index.ts';
+import { resetUndoState } from '../../store/index.ts';
 import { boardDoc, task as makeTestTask } from '../../store/testing.ts';
-import { toastRoot } from '../../ui/index.ts';
+import { resetMenus, resetModals, resetTips, resetToasts } from '../../ui/index.ts';
 import { type MemoryPage, memoryPage } from '../../ui/testing.ts';
 import { resetScopeState } from '../lists/index.ts';
+import { resetShortcutHandlers } from '../nav/index.ts';
 
 export { boardDoc, task, taskOf } from '../../store/testing.ts';
 
@@ -24,17 +26,21 @@ export async function boardStore(
   return page;
 }
 
-/** Disposes the stores, histories, filters, toasts and elements the tests made. */
+/** Disposes the stores the tests made and resets the page-wide state they left, as on a fresh page. */
 export function cleanUpBoard(): void {
-  for (const root of document.querySelectorAll<HTMLElement>('.modal-root .modal-close')) root.click();
+  resetMenus();
+  resetModals();
   if (vi.isFakeTimers()) {
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
   }
   for (const page of pages.splice(0)) page.store.dispose();
-  clearAllHistories();
+  resetUndoState();
   resetScopeState();
-  toastRoot().replaceChildren();
+  resetShortcutHandlers();
+  resetQuickAddTarget();
+  resetTips();
+  resetToasts();
   document.body.replaceChildren();
   localStorage.clear();
 }

@@ -21,7 +21,13 @@ export {
   type ProjectDialogOptions,
 } from './project-dialog.ts';
 export { FILTER_THRESHOLD, groupIndexFor, matchesProjectName } from './project-filter.ts';
-export { registerShortcutHandler, runShortcutHandler, type ShortcutHandler } from './shortcut-handlers.ts';
+export {
+  registeredShortcuts,
+  registerShortcutHandler,
+  resetShortcutHandlers,
+  runShortcutHandler,
+  type ShortcutHandler,
+} from './shortcut-handlers.ts';
 export { installShortcuts, isOverlayOpen, isTypingTarget } from './shortcuts.ts';
 export { ORDER_SAVE_FAILED, Sidebar, type SidebarOptions } from './sidebar.ts';
 export { visibleProjects } from './sidebar-lists.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearAllHistories, onUndoReport, recordUndo, type UndoReport } from '../../store/index.ts';
-import { toastRoot } from '../../ui/index.ts';
-import { registerShortcutHandler } from './shortcut-handlers.ts';
+import { onUndoReport, recordUndo, resetUndoState, type UndoReport } from '../../store/index.ts';
+import { resetToasts } from '../../ui/index.ts';
+import { registerShortcutHandler, resetShortcutHandlers } from './shortcut-handlers.ts';
 import { installShortcuts } from './shortcuts.ts';
 
 let handle: { destroy(): void };
@@ -13,8 +13,9 @@ beforeEach(() => {
 
 afterEach(() => {
   handle.destroy();
-  clearAllHistories();
-  toastRoot().replaceChildren();
+  resetUndoState();
+  resetShortcutHandlers();
+  resetToasts();
   document.body.replaceChildren();
   location.hash = '';
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChecklistItem } from '../../model/index.ts';
-import { clearAllHistories, undoLabelFor, undoLast } from '../../store/index.ts';
+import { undoLabelFor, undoLast } from '../../store/index.ts';
 import { CHECKLIST_SAVE_MS } from './checklist-editor.ts';
 import {
   cleanUp,
@@ -14,10 +14,7 @@ import {
   type,
 } from './testing.ts';
 
-afterEach(async () => {
-  await cleanUp();
-  clearAllHistories();
-});
+afterEach(cleanUp);
 
 const item = (id: string, text: string, done = false): ChecklistItem => ({ id, text, done });
 const three = () => [item('i1', 'one'), item('i2', 'two', true), item('i3', 'three')];

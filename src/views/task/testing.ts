@@ -1,8 +1,9 @@
 // Test support shared by the task sheet's unit tests (never imported by the app).
 import { vi } from 'vitest';
 import type { Task } from '../../model/index.ts';
+import { resetUndoState } from '../../store/index.ts';
 import { boardDoc } from '../../store/testing.ts';
-import { MODAL_EXIT_MS, toastRoot, type View } from '../../ui/index.ts';
+import { resetDebounced, resetMenus, resetModals, resetToasts, type View } from '../../ui/index.ts';
 import { type MemoryPage, memoryPage } from '../../ui/testing.ts';
 import { TaskSheet } from './task-sheet.ts';
 
@@ -52,19 +53,19 @@ export function fakeTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 }
 
-/** Closes every sheet and store the tests opened and clears the page. */
-export async function cleanUp(): Promise<void> {
-  for (const root of document.querySelectorAll<HTMLElement>('.modal-root:not(.closing) .modal-close'))
-    root.click();
+/** Closes every sheet and store the tests opened and resets the page-wide state they left. */
+export function cleanUp(): void {
+  resetMenus();
+  // Closing a sheet saves its pending text, while its store is still open.
+  resetModals();
   if (vi.isFakeTimers()) {
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
-  } else if (document.querySelector('.modal-root')) {
-    // Let closing dialogs finish their exit before the page goes away.
-    await new Promise((resolve) => setTimeout(resolve, MODAL_EXIT_MS + 20));
   }
   for (const page of pages.splice(0)) page.store.dispose();
-  toastRoot().replaceChildren();
+  resetDebounced();
+  resetUndoState();
+  resetToasts();
   document.body.replaceChildren();
 }
 
