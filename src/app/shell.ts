@@ -1,6 +1,5 @@
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
 import {
-  type Behaviour,
   clearElement,
   currentRoute,
   makeElement,
@@ -8,6 +7,7 @@ import {
   openTaskSheet,
   type ScreenContext,
   setDialogFocusFallback,
+  type View,
 } from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
@@ -19,17 +19,18 @@ import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 
 /**
  * The app frame: the sidebar beside the main region whose one view follows
- * the route. The one view that places itself, into the page's element, as it
- * has nobody above it to do so.
+ * the route. The one view that places its element itself, into the page's
+ * element, as it has nobody above it to do so; `destroy` takes it out again.
  */
-export function AppShell(mount: HTMLElement): Behaviour {
+export function AppShell(mount: HTMLElement): View {
   clearElement(mount);
   // Everything the screens work with, handed down from here: no screen reaches for the page's store.
   const ctx: ScreenContext = { store, navigate, openTask: openTaskSheet };
   const sidebar = Sidebar(ctx);
   const container = makeElement('div.view-wrap');
   const main = makeElement('main.main', { id: 'main' }, container);
-  mount.append(makeElement('div.app-frame', null, sidebar.el, main));
+  const frame = makeElement('div.app-frame', null, sidebar.el, main);
+  mount.append(frame);
 
   const router = createRouteHandler({
     container,
@@ -64,6 +65,7 @@ export function AppShell(mount: HTMLElement): Behaviour {
   router.handle();
 
   return {
+    el: frame,
     destroy(): void {
       window.removeEventListener('hashchange', onHashChange);
       setDialogFocusFallback(null);

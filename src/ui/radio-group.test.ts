@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { makeElement } from './element.ts';
-import { radioGroupKeys } from './radio-group.ts';
+import { attachRadioGroupKeys } from './radio-group.ts';
 
 const NAMES = ['Board', 'List', 'Timeline', 'Milestones'];
 let group: HTMLElement;
@@ -32,7 +32,7 @@ beforeEach(() => {
   document.body.replaceChildren(group);
   selected = 1;
   render();
-  radioGroupKeys(group, '.seg');
+  attachRadioGroupKeys(group, '.seg');
 });
 
 const press = (key: string): KeyboardEvent => {
@@ -42,7 +42,7 @@ const press = (key: string): KeyboardEvent => {
 };
 const buttons = () => [...group.querySelectorAll<HTMLButtonElement>('.seg')];
 
-describe('radioGroupKeys', () => {
+describe('attachRadioGroupKeys', () => {
   test.each([
     { key: 'ArrowRight', from: 1, to: 2 },
     { key: 'ArrowDown', from: 3, to: 0 },

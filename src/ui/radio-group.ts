@@ -1,18 +1,12 @@
 import type { Behaviour } from './view.ts';
 
-/** A keyboard handler installed on a group. */
-export interface KeyHandler extends Behaviour {
-  /** Removes the listener. */
-  destroy(): void;
-}
-
 const GROUP_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
 
 /**
  * Arrow, Home and End keys move the choice inside a group of radio-like
  * buttons: the next item is clicked (it selects itself) and then focused.
  */
-export function radioGroupKeys(group: HTMLElement, itemSelector: string): KeyHandler {
+export function attachRadioGroupKeys(group: HTMLElement, itemSelector: string): Behaviour {
   const items = (): HTMLElement[] =>
     Array.from(group.querySelectorAll<HTMLElement>(itemSelector)).filter(isEnabled);
 

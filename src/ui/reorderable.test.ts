@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeElement } from './element.ts';
-import { makeReorderable, type Reorderable } from './reorderable.ts';
+import { attachReorder } from './reorderable.ts';
+import type { Behaviour } from './view.ts';
 
 const ROW_HEIGHT = 20;
 let list: HTMLElement;
-let controller: Reorderable;
+let controller: Behaviour;
 let onReorder: ReturnType<typeof vi.fn<(id: string, index: number) => void>>;
 
 beforeEach(() => {
@@ -28,7 +29,7 @@ beforeEach(() => {
     return { top: index * ROW_HEIGHT, height: ROW_HEIGHT, bottom: (index + 1) * ROW_HEIGHT } as DOMRect;
   });
   onReorder = vi.fn();
-  controller = makeReorderable(list, { itemSelector: '.row', handleSelector: '.grip', onReorder });
+  controller = attachReorder(list, { itemSelector: '.row', handleSelector: '.grip', onReorder });
 });
 
 afterEach(() => {
@@ -61,7 +62,7 @@ const move = (y: number, init: PointerEventInit = {}) =>
 const release = (y: number, init: PointerEventInit = {}) =>
   window.dispatchEvent(pointer('pointerup', y, init));
 
-describe('makeReorderable', () => {
+describe('attachReorder', () => {
   test('a press on a handle is armed (default prevented) but nothing moves yet', () => {
     expect(press('a', 10).defaultPrevented).toBe(true);
     expect(row('a').classList.contains('reordering')).toBe(false);

@@ -1,6 +1,6 @@
 import type { Behaviour } from './view.ts';
 
-/** Options of `makeReorderable`. */
+/** Options of `attachReorder`. */
 export interface ReorderOptions {
   /** Selector of the rows inside the list. */
   itemSelector: string;
@@ -8,12 +8,6 @@ export interface ReorderOptions {
   handleSelector: string;
   /** Called after a drop that changed the row's place: its `data-id` and new index among the rows. */
   onReorder: (id: string, index: number) => unknown;
-}
-
-/** A reorder controller. */
-export interface Reorderable extends Behaviour {
-  /** Ends any drag (without reporting it) and removes every listener. */
-  destroy(): void;
 }
 
 /** Vertical movement a press needs before it becomes a drag, in px. */
@@ -28,8 +22,11 @@ interface Drag {
   startIndex: number;
 }
 
-/** Lets the user drag the rows of a vertical list by their handles. */
-export function makeReorderable(list: HTMLElement, options: ReorderOptions): Reorderable {
+/**
+ * Lets the user drag the rows of a vertical list by their handles; `destroy`
+ * ends any drag (without reporting it) and removes every listener.
+ */
+export function attachReorder(list: HTMLElement, options: ReorderOptions): Behaviour {
   const { itemSelector, handleSelector, onReorder } = options;
   let drag: Drag | null = null;
 

@@ -23,7 +23,8 @@ export interface View<E extends HTMLElement = HTMLElement> {
 /**
  * What behaviour attached to elements somebody else owns answers (dragging,
  * reordering, arrow keys in a group, the page's shortcuts): a view without an
- * element of its own.
+ * element of its own. It is started by a function named for what it does
+ * (`attachBoardDrag`, `attachReorder`, `fitBoardHeight`, `installShortcuts`).
  */
 export interface Behaviour {
   destroy(): void;

@@ -1,5 +1,5 @@
 import { colorName, projectPalette } from '../../model/index.ts';
-import { makeElement, radioGroupKeys, type View } from '../../ui/index.ts';
+import { attachRadioGroupKeys, makeElement, type View } from '../../ui/index.ts';
 
 /** A project colour picker: a radio group of the palette's swatches. */
 export interface ColorField extends View {
@@ -38,7 +38,7 @@ export function ColorField(initial: string): ColorField {
     }
   }
   select(selected);
-  const keys = radioGroupKeys(group, '.swatch');
+  const keys = attachRadioGroupKeys(group, '.swatch');
 
   const el = makeElement(
     'div.field.color-field',

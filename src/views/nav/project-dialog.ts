@@ -8,6 +8,7 @@ import {
   openModal,
   requireValue,
   type ScreenContext,
+  type View,
 } from '../../ui/index.ts';
 import { ColorField } from './color-swatches.ts';
 import { reportFailure } from './project-actions.ts';
@@ -48,7 +49,7 @@ export function openProjectDialog(ctx: ScreenContext, options: ProjectDialogOpti
     'aria-required': 'true',
   });
   const color = ColorField(project?.color ?? paletteColor(projectPalette, store.projects.length));
-  const brief = editing ? briefField(store, project.id) : null;
+  const brief = editing ? BriefField(store, project.id) : null;
   const templates = editing ? null : TemplateChoice(ctx);
   const submit = makeElement(
     'button.btn.btn-primary',
@@ -61,7 +62,7 @@ export function openProjectDialog(ctx: ScreenContext, options: ProjectDialogOpti
     { noValidate: true, onsubmit: (event: SubmitEvent) => void onSubmit(event) },
     makeElement('div.field', null, makeElement('label.field-label', { for: nameId }, 'Name'), nameInput),
     color.el,
-    brief?.element,
+    brief?.el,
     templates?.el,
     dialogActions(() => modal.close(), submit),
   );
@@ -124,14 +125,13 @@ async function saveEdits(
   return store.projectEntry(projectId);
 }
 
-interface BriefField {
-  element: HTMLElement;
+/** The brief's field in the edit dialog, filled once the project is loaded. */
+interface BriefField extends View {
   /** The trimmed new brief when it was loaded and differs from the stored one; else null. */
   changedText(): string | null;
-  destroy(): void;
 }
 
-function briefField(store: ProjectStore, projectId: string): BriefField {
+function BriefField(store: ProjectStore, projectId: string): BriefField {
   const id = fieldId('project-brief');
   const hintId = fieldId('brief-hint');
   const textarea = makeElement('textarea.textarea', {
@@ -158,7 +158,7 @@ function briefField(store: ProjectStore, projectId: string): BriefField {
     },
   );
   return {
-    element: makeElement(
+    el: makeElement(
       'div.field',
       null,
       makeElement('label.field-label', { for: id }, 'Brief'),

@@ -2,11 +2,11 @@ import { type ProjectEntry, STORAGE_HINT } from '../../model/index.ts';
 import {
   accentAvatar,
   appIcon,
+  attachReorder,
   currentRoute,
   fieldId,
   icon,
   makeElement,
-  makeReorderable,
   projectRoute,
   type ScreenContext,
   showToast,
@@ -118,7 +118,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   );
 
   const reorderables = [pinnedList, otherList].map((list) =>
-    makeReorderable(list, {
+    attachReorder(list, {
       itemSelector: '.project-row',
       handleSelector: '.row-grip',
       onReorder: (id, index) => onDrop(id, index),

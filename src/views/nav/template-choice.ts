@@ -1,9 +1,9 @@
 import { STORAGE_HINT, type Template } from '../../model/index.ts';
 import {
+  attachRadioGroupKeys,
   clearElement,
   icon,
   makeElement,
-  radioGroupKeys,
   type ScreenContext,
   type View,
 } from '../../ui/index.ts';
@@ -74,7 +74,7 @@ export function TemplateChoice(ctx: Pick<ScreenContext, 'store'>): TemplateChoic
         ),
       ),
     );
-    keys = radioGroupKeys(group, '.template-option');
+    keys = attachRadioGroupKeys(group, '.template-option');
     el.append(makeElement('span.field-label', null, 'Start from'), group);
   }
 

@@ -1,12 +1,12 @@
 import { type ChecklistItem, checklistCounts } from '../../model/index.ts';
 import { recordUndo } from '../../store/index.ts';
 import {
+  attachReorder,
   type Debounced,
   debounce,
   fieldId,
   icon,
   makeElement,
-  makeReorderable,
   progressBar,
   requireValue,
   showToast,
@@ -229,7 +229,7 @@ export function ChecklistEditor(ctx: ChecklistContext): SheetPart {
   };
   addForm.addEventListener('submit', onSubmit);
 
-  const reorder = makeReorderable(list, {
+  const reorder = attachReorder(list, {
     itemSelector: '.checklist-item',
     handleSelector: '.checklist-grip',
     onReorder: (id, index) => moveItem(id, index),
