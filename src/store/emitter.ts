@@ -23,6 +23,14 @@ export class Emitter<Events extends { [K in keyof Events]: unknown }> {
     this.listeners.get(type)?.delete(listener as Listener<never>);
   }
 
+  /** How many listeners the event has; of every event together without one. */
+  listenerCount(type?: keyof Events): number {
+    if (type !== undefined) return this.listeners.get(type)?.size ?? 0;
+    let count = 0;
+    for (const set of this.listeners.values()) count += set.size;
+    return count;
+  }
+
   /** Calls every listener of the event with the detail. */
   emit<K extends keyof Events>(type: K, detail: Events[K]): void {
     const set = this.listeners.get(type);

@@ -83,6 +83,11 @@ export class ProjectStore {
     this.#core.off(type, listener);
   }
 
+  /** How many listeners the event has; of every event together without one (clean-up can be checked with it). */
+  listenerCount(type?: keyof StoreEvents): number {
+    return this.#core.listenerCount(type);
+  }
+
   /** Calls every listener of the event with the detail. */
   emit<K extends keyof StoreEvents>(type: K, detail: StoreEvents[K]): void {
     this.#core.emit(type, detail);

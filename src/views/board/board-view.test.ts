@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, emptyFilter, NewerVersionError, todayIso } from '../../model/index.ts';
 import { historyFor, undoLabelFor } from '../../store/index.ts';
-import { screenContext } from '../../ui/testing.ts';
-import { scopeFilter, setScopeFilter } from '../lists/index.ts';
-import { runShortcutHandler } from '../nav/shortcut-handlers.ts';
+import { screenContext, trackPageListeners } from '../../ui/testing.ts';
+import { scopeFilter, scopeFilterListenerCount, setScopeFilter } from '../lists/index.ts';
+import { registeredShortcuts, runShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { BoardView } from './board-view.ts';
 import { boardStore, cleanUpBoard, columnTitles, press, task, tasksIn, toastTexts, type } from './testing.ts';
 
@@ -129,6 +129,53 @@ describe('BoardView rendering', () => {
     BoardView(screenContext(page.store), { projectId: 'p1' });
     BoardView(screenContext(page.store), { projectId: 'p1' });
     expect(toastTexts()).toEqual(['Tip: add your first task with the button under a column']);
+  });
+});
+
+describe('BoardView destroy', () => {
+  it('takes off every store, filter, page and shortcut listener and observer the board added', async () => {
+    const page = await boardStore([...tasksIn('todo', 'ABC'), ...tasksIn('doing', 'XY')]);
+    const listeners = trackPageListeners();
+    const before = {
+      store: page.store.listenerCount(),
+      filter: scopeFilterListenerCount('p1'),
+      shortcuts: registeredShortcuts(),
+      page: listeners.live(),
+      observers: listeners.observers(),
+    };
+    const now = () => ({
+      store: page.store.listenerCount(),
+      filter: scopeFilterListenerCount('p1'),
+      shortcuts: registeredShortcuts(),
+      page: listeners.live(),
+      observers: listeners.observers(),
+    });
+    const view = BoardView(screenContext(page.store), { projectId: 'p1' });
+    document.body.append(view.el);
+    // The composer, its chips and a keyboard move are all in use when the board goes.
+    view.el.querySelector<HTMLButtonElement>('.column-add-task')?.click();
+    const input = view.el.querySelector<HTMLTextAreaElement>('textarea');
+    if (input) type(input, 'Half typed #urgent');
+    const card = view.el.querySelector<HTMLElement>('.card[data-task-id="todo-A"]');
+    card?.focus();
+    if (card) press(card, 'ArrowDown', { altKey: true });
+
+    const mounted = now();
+    expect(mounted.store).toBeGreaterThan(before.store);
+    expect(mounted.filter).toBe(before.filter + 1);
+    expect(mounted.shortcuts).toEqual([...before.shortcuts, 'new-task']);
+    expect(mounted.page).toEqual(
+      expect.arrayContaining(['window resize', 'window keydown capture', 'document selectstart']),
+    );
+    expect(mounted.observers).toBeGreaterThan(before.observers);
+
+    view.destroy();
+    expect(now()).toEqual(before);
+    // What happens to the project later no longer reaches the board's element.
+    const html = view.el.innerHTML;
+    page.store.updateTask('p1', 'todo-B', { title: 'Renamed' });
+    await frame();
+    expect(view.el.innerHTML).toBe(html);
   });
 });
 
