@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ProjectDocument } from '../src/model/records.ts';
 import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
 import { card as boardCard, column } from './support/board.ts';
+import { LOCAL_DB_NAME, putRecord } from './support/database.ts';
 import { projectDoc } from './support/docs.ts';
 import { card, storedIndex } from './support/shell.ts';
 import { expect, test } from './support/test.ts';
@@ -15,23 +16,7 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 
 /** Puts raw text under a key-value key, as a torn write or a faulty disk would leave it. */
 async function putStoredText(page: Page, key: string, text: string): Promise<void> {
-  await page.evaluate(
-    async ([k, value]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('lumaro-projects-local-v1', 1);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(value, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [key, text] as const,
-  );
+  await putRecord(page, LOCAL_DB_NAME, 'kv', key, text);
 }
 
 test('an unreadable projects index is rebuilt from the project files, said once, and kept by a new project', async ({

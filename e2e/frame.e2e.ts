@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
+import { projectFilePath } from '../src/model/constants.ts';
 import type { ProjectDocument } from '../src/model/records.ts';
 import { openApp, readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
+import { putStoredFile } from './support/database.ts';
 import { projectDoc } from './support/docs.ts';
 import {
   card,
@@ -240,30 +242,13 @@ async function makeConflict(a: Page, b: Page, doc: ProjectDocument, mine: string
   await expect(brief).toBeEnabled();
   await brief.fill(mine);
   await dialog(b, 'Edit project').getByRole('button', { name: 'Save changes' }).click();
-  await a.evaluate(
-    async (other) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('lumaro-projects-local-v1', 1);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const blob = new Blob([JSON.stringify(other)], { type: 'application/json' });
-        const tx = db.transaction('files', 'readwrite');
-        tx.objectStore('files').put(
-          { blob, size: blob.size, modified: Date.now() + 1000 },
-          `projects-data/project-${other.id}.json`,
-        );
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      const channel = new BroadcastChannel('pm:sync:v1');
-      channel.postMessage({ type: 'doc', projectId: other.id, savedAt: Date.now() });
-      channel.close();
-    },
-    { ...doc, brief: 'Brief saved elsewhere' },
-  );
+  const other = { ...doc, brief: 'Brief saved elsewhere' };
+  await putStoredFile(a, projectFilePath(other.id), JSON.stringify(other), Date.now() + 1000);
+  await a.evaluate((projectId) => {
+    const channel = new BroadcastChannel('pm:sync:v1');
+    channel.postMessage({ type: 'doc', projectId, savedAt: Date.now() });
+    channel.close();
+  }, other.id);
   await expect(saveState(b)).toHaveText('Changed elsewhere');
   await expect(saveState(b)).toHaveAttribute(
     'title',

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
+import { LOCAL_DB_NAME, withDatabase } from './support/database.ts';
 import { openTaskRoute, SHEET_PROJECT, SHEET_TASKS, sheet, sheetProject } from './support/sheet.ts';
 import { expect, test } from './support/test.ts';
 
@@ -34,20 +35,18 @@ async function attach(
 }
 
 async function storedAttachmentKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const request = db.transaction('files').objectStore('files').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return keys.map(String).filter((k) => k.startsWith('projects-data/attachments/'));
-  });
+  const keys = await withDatabase(
+    page,
+    LOCAL_DB_NAME,
+    (db) =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = db.transaction('files').objectStore('files').getAllKeys();
+        request.onsuccess = () => resolve(request.result.map(String));
+        request.onerror = () => reject(request.error);
+      }),
+    null,
+  );
+  return keys.filter((k) => k.startsWith('projects-data/attachments/'));
 }
 
 test.beforeEach(async ({ page }) => {

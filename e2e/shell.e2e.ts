@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openApp, seedProjects } from './support/app.ts';
+import { LOCAL_DB_NAME, putRecord } from './support/database.ts';
 import { projectDoc } from './support/docs.ts';
 import { blockLocalDatabase, sidebar, sidebarNames, storedIndex } from './support/shell.ts';
 import { expect, test } from './support/test.ts';
@@ -47,19 +48,13 @@ test('the theme colour follows the platform live, unless settings pick a theme',
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => themeColor(page)).toBe('#f8f8f7');
 
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction('kv', 'readwrite');
-      tx.objectStore('kv').put(JSON.stringify({ theme: 'dark', onboarded: true }), 'pm:settings:v1');
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  });
+  await putRecord(
+    page,
+    LOCAL_DB_NAME,
+    'kv',
+    'pm:settings:v1',
+    JSON.stringify({ theme: 'dark', onboarded: true }),
+  );
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect.poll(() => themeColor(page)).toBe('#101012');

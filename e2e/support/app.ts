@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { projectFilePath } from '../../src/model/constants.ts';
 import type { ProjectDocument } from '../../src/model/records.ts';
+import { LOCAL_DB_NAME, storedFileText, withDatabase } from './database.ts';
 
 /** Opens the app at a hash and waits until the shell has replaced the splash. */
 export async function openApp(page: Page, hash = '#/'): Promise<void> {
@@ -20,42 +22,37 @@ export interface SeedProject {
  */
 export async function seedProjects(page: Page, projects: SeedProject[], hash = '#/'): Promise<void> {
   await openApp(page);
-  await page.evaluate(async (rows) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['kv', 'files'], 'readwrite');
-      const index = rows.map((row, i) => ({
-        id: row.doc.id,
-        name: row.doc.name,
-        color: row.doc.color,
-        sample: false,
-        createdAt: i + 1,
-        ...(row.pinned === undefined ? {} : { pinned: row.pinned }),
-        ...(row.archived === undefined ? {} : { archived: row.archived }),
-        ...(row.order === undefined ? {} : { order: row.order }),
-      }));
-      tx.objectStore('kv').put(JSON.stringify(index), 'pm:projects:v1');
-      tx.objectStore('kv').put(
-        JSON.stringify({ theme: 'system', onboarded: true, sampleData: false }),
-        'pm:settings:v1',
-      );
-      for (const row of rows) {
-        const text = JSON.stringify(row.doc);
-        const blob = new Blob([text], { type: 'application/json' });
-        tx.objectStore('files').put(
-          { blob, size: blob.size, modified: Date.now() },
-          `projects-data/project-${row.doc.id}.json`,
+  const rows = projects.map((row) => ({ ...row, path: projectFilePath(row.doc.id) }));
+  await withDatabase(
+    page,
+    LOCAL_DB_NAME,
+    (db, rows) =>
+      new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['kv', 'files'], 'readwrite');
+        const index = rows.map((row, i) => ({
+          id: row.doc.id,
+          name: row.doc.name,
+          color: row.doc.color,
+          sample: false,
+          createdAt: i + 1,
+          ...(row.pinned === undefined ? {} : { pinned: row.pinned }),
+          ...(row.archived === undefined ? {} : { archived: row.archived }),
+          ...(row.order === undefined ? {} : { order: row.order }),
+        }));
+        tx.objectStore('kv').put(JSON.stringify(index), 'pm:projects:v1');
+        tx.objectStore('kv').put(
+          JSON.stringify({ theme: 'system', onboarded: true, sampleData: false }),
+          'pm:settings:v1',
         );
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, projects);
+        for (const row of rows) {
+          const blob = new Blob([JSON.stringify(row.doc)], { type: 'application/json' });
+          tx.objectStore('files').put({ blob, size: blob.size, modified: Date.now() }, row.path);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      }),
+    rows,
+  );
   // Reload at home first, so the store reads the seeded index; then go to the
   // hash (going there before the reload would send an unknown project home).
   await page.reload();
@@ -68,20 +65,8 @@ export async function seedProjects(page: Page, projects: SeedProject[], hash = '
 
 /** Reads a stored project document straight from the database. */
 export async function readStoredDoc(page: Page, projectId: string): Promise<ProjectDocument | null> {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const record = await new Promise<{ blob: Blob } | undefined>((resolve, reject) => {
-      const request = db.transaction('files').objectStore('files').get(`projects-data/project-${id}.json`);
-      request.onsuccess = () => resolve(request.result as { blob: Blob } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return record ? (JSON.parse(await record.blob.text()) as ProjectDocument) : null;
-  }, projectId);
+  const text = await storedFileText(page, projectFilePath(projectId));
+  return text === null ? null : (JSON.parse(text) as ProjectDocument);
 }
 
 /** Waits until every pending save of the app has reached storage (the header's save state is empty). */

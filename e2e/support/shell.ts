@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ProjectEntry, Template } from '../../src/model/records.ts';
+import { getRecord, LOCAL_DB_NAME } from './database.ts';
 
 // Helpers for the shell, home and project-frame journeys.
 
@@ -13,20 +14,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Reads a key-value record of the on-device database as JSON. */
 export async function readStoredKey<T>(page: Page, key: string): Promise<T | null> {
-  return page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('kv').objectStore('kv').get(k);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return typeof text === 'string' ? (JSON.parse(text) as unknown) : null;
-  }, key) as Promise<T | null>;
+  const text = await getRecord<unknown>(page, LOCAL_DB_NAME, 'kv', key);
+  return typeof text === 'string' ? (JSON.parse(text) as T) : null;
 }
 
 /** The stored projects index. */
@@ -41,15 +30,15 @@ export async function storedTemplates(page: Page): Promise<Template[]> {
 
 /** Makes opening the on-device database report "blocked", as when an old page holds it. */
 export async function blockLocalDatabase(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((blocked) => {
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-      if (name !== 'lumaro-projects-local-v1') return open.call(this, name, version);
+      if (name !== blocked) return open.call(this, name, version);
       const request = {} as IDBOpenDBRequest;
       setTimeout(() => request.onblocked?.call(request, new Event('blocked') as IDBVersionChangeEvent), 0);
       return request;
     };
-  });
+  }, LOCAL_DB_NAME);
 }
 
 /** The card of a project on the home grid. */

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { projectFilePath } from '../../src/model/constants.ts';
+import { getRecord, MIRROR_DB_NAME, putRecord, storedFileText } from './database.ts';
 
 // Raw access to the on-device data for browser tests that fake damaged or
 // half-written states: the project files and the journal, straight from
@@ -13,63 +15,19 @@ export interface RawJournalEntry {
   writing?: string;
 }
 
-/** Reads the journal entry of a project ("pm-mirror", key "doc:{id}"). */
+/** Reads the journal entry of a project (key "doc:{id}" of the journal's database). */
 export async function readJournal(page: Page, projectId: string): Promise<RawJournalEntry | undefined> {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('pm-mirror', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const entry = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('kv').objectStore('kv').get(`doc:${id}`);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return entry as RawJournalEntry | undefined;
-  }, projectId);
+  return getRecord<RawJournalEntry>(page, MIRROR_DB_NAME, 'kv', `doc:${projectId}`);
 }
 
 /** Writes a journal entry for a project, as a page that went away would have left it. */
 export async function writeJournal(page: Page, projectId: string, entry: RawJournalEntry): Promise<void> {
-  await page.evaluate(
-    async ({ id, value }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('pm-mirror', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('kv');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(value, `doc:${id}`);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { id: projectId, value: entry },
-  );
+  await putRecord(page, MIRROR_DB_NAME, 'kv', `doc:${projectId}`, entry);
 }
 
 /** The stored text of a project file, or null when there is none. */
 export async function storedText(page: Page, projectId: string): Promise<string | null> {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const record = await new Promise<{ blob: Blob } | undefined>((resolve, reject) => {
-      const request = db.transaction('files').objectStore('files').get(`projects-data/project-${id}.json`);
-      request.onsuccess = () => resolve(request.result as { blob: Blob } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return record ? record.blob.text() : null;
-  }, projectId);
+  return storedFileText(page, projectFilePath(projectId));
 }
 
 /** From now on every write to the `files` store of this page aborts, as on a full disk. */
