@@ -55,6 +55,7 @@ test('a card dragged above the first card of another column lands first there', 
 test('a 4 px wiggle is a click that opens the card; more than 5 px starts a drag that Escape cancels', async ({
   page,
 }) => {
+  await page.clock.install();
   await openBoard(page, [doc()]);
   const at = await centre(card(page, 'Charlie'));
   await page.mouse.move(at.x, at.y);
@@ -65,7 +66,8 @@ test('a 4 px wiggle is a click that opens the card; more than 5 px starts a drag
   await page.mouse.move(at.x + 300, at.y + 40, { steps: 5 });
   await page.keyboard.press('Escape');
   await expect(page.locator('.drag-ghost, .drag-placeholder')).toHaveCount(0);
-  await page.waitForTimeout(200);
+  // The release comes long after the cancel, so it is not the cancel that keeps it from opening the card.
+  await page.clock.runFor(200);
   await page.mouse.move(at.x, at.y, { steps: 3 });
   await page.mouse.up();
   expect(await shownTitles(page, 'To do')).toEqual(['Alpha', 'Bravo', 'Charlie']);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { card, openBoard, richProject } from './support/board.ts';
+import { animationsSettled, positionSettled } from './support/settle.ts';
 import { expect, test } from './support/test.ts';
 
 // Screenshots of a rich board in both themes at desktop and phone sizes, for review by eye.
@@ -20,7 +21,7 @@ for (const size of sizes) {
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.emulateMedia({ colorScheme: scheme });
       await openRich(page);
-      await page.waitForTimeout(200);
+      await animationsSettled(page);
       await page.screenshot({ path: `shots/board-${size.name}-${scheme}.png` });
     });
   }
@@ -41,7 +42,7 @@ test('board states: composer with chips and hint, column menu, a drag, and print
   const options = page.getByRole('button', { name: 'Options for Done' });
   // Scrolled into view first: a scroll that lands after the menu opened would close it again.
   await options.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(100);
+  await positionSettled(options);
   await options.click();
   await expect(page.getByRole('menu')).toBeVisible();
   await page.screenshot({ path: 'shots/board-menu.png' });

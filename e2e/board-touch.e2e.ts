@@ -1,3 +1,4 @@
+import { LONG_PRESS_MS } from '../src/views/board/drag.ts';
 import { waitForSaved } from './support/app.ts';
 import {
   boardProject,
@@ -30,7 +31,7 @@ test('a long press drags a card within its column', async ({ page }) => {
   const below = await card(page, 'Charlie').boundingBox();
   if (!below) throw new Error('no box');
   await touch(cdp, 'touchStart', from);
-  await page.waitForTimeout(400);
+  // Held still until the long press lifts the card.
   await expect(page.locator('.drag-ghost')).toHaveCount(1);
   const to = { x: from.x, y: below.y + below.height + 8 };
   await touchPath(cdp, from, to, 12);
@@ -49,7 +50,7 @@ test('a long press drags a card into the next column without scrolling the page'
   const board = page.getByRole('region', { name: 'Kanban board' });
   const from = await centre(card(page, 'Bravo'));
   await touch(cdp, 'touchStart', from);
-  await page.waitForTimeout(400);
+  await expect(page.locator('.drag-ghost')).toHaveCount(1);
   // Into the right edge: the board scrolls on its own until the next column is under the finger.
   const edge = { x: 370, y: from.y };
   await touchPath(cdp, from, edge, 10);
@@ -66,6 +67,7 @@ test('a long press drags a card into the next column without scrolling the page'
 });
 
 test('a quick swipe scrolls the board and never starts a drag', async ({ page }) => {
+  await page.clock.install();
   await openBoard(page, [doc()]);
   const cdp = await page.context().newCDPSession(page);
   const board = page.getByRole('region', { name: 'Kanban board' });
@@ -74,7 +76,8 @@ test('a quick swipe scrolls the board and never starts a drag', async ({ page })
   const to = { x: from.x - 220, y: from.y + 4 };
   await touchPath(cdp, from, to, 8);
   await touch(cdp, 'touchEnd', to);
-  await page.waitForTimeout(450);
+  // Well past the long press: a timer the swipe left behind would have lifted a card by now.
+  await page.clock.runFor(LONG_PRESS_MS + 150);
   await expect(page.locator('.drag-ghost')).toHaveCount(0);
   expect(await shownTitles(page, 'To do')).toEqual(['Alpha', 'Bravo', 'Charlie']);
   await expect.poll(() => board.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);

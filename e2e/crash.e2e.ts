@@ -87,6 +87,11 @@ test('killing the browser 700 ms after an edit keeps the edit', async () => {
     await input.fill('Typed before the crash');
     await input.press('Enter');
     await expect(card(page, 'Typed before the crash')).toBeVisible();
+    // Not a wait for the page: the scenario is the browser dying 700 ms of real
+    // time after the edit, which is more than the save delay plus the time the
+    // device needs to put the journal on disk. The page's own clock cannot
+    // stand in for that: moved on, it starts the save, and the kill then lands
+    // before the disk has anything.
     await page.waitForTimeout(700);
     await kill(context, pid);
 

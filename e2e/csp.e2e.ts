@@ -36,10 +36,11 @@ test('the page refuses inline script, foreign code, plug-ins, <base> and form po
   expect(directives.get('script-src')).toBe("'self'");
   expect(policy).not.toContain('unsafe-');
 
-  const outcome = await page.evaluate(async (other) => {
+  const baseTaken = await page.evaluate((other) => {
     const ran: string[] = [];
-    Object.assign(window, { __ran: (what: string) => ran.push(what) });
+    Object.assign(window, { __ran: (what: string) => ran.push(what), __ranList: ran });
     const host = document.createElement('div');
+    host.id = 'policy-probe';
     document.body.append(host);
     // Markup as a slip in rendering user text would insert it.
     host.innerHTML = [
@@ -64,14 +65,12 @@ test('the page refuses inline script, foreign code, plug-ins, <base> and form po
     base.remove();
     (document.getElementById('js-link') as HTMLAnchorElement).click();
     (document.getElementById('post') as HTMLFormElement).requestSubmit();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const styled = getComputedStyle(document.getElementById('inline-style') as HTMLElement).color;
-    host.remove();
-    return { ran, baseTaken, styled };
+    return baseTaken;
   }, OTHER_ORIGIN);
-  expect(outcome).toEqual({ ran: [], baseTaken: false, styled: expect.not.stringMatching(/1, 2, 3/) });
+  expect(baseTaken).toBe(false);
 
-  // Each refusal is reported; all of them are awaited, so that none comes after the check.
+  // Each refusal is reported; all of them are awaited, so that none comes after the check
+  // and nothing that was refused could still run.
   await expect
     .poll(() => [...new Set(policyViolations.map((v) => v.directive))].sort())
     .toEqual([
@@ -83,6 +82,12 @@ test('the page refuses inline script, foreign code, plug-ins, <base> and form po
       'script-src-elem',
       'style-src-attr',
     ]);
+  const outcome = await page.evaluate(() => {
+    const styled = getComputedStyle(document.getElementById('inline-style') as HTMLElement).color;
+    document.getElementById('policy-probe')?.remove();
+    return { ran: (window as unknown as { __ranList: string[] }).__ranList, styled };
+  });
+  expect(outcome).toEqual({ ran: [], styled: expect.not.stringMatching(/1, 2, 3/) });
   policyViolations.splice(0);
   expect(await page.evaluate(() => document.querySelector('h1')?.textContent)).toBe('Policy');
 });

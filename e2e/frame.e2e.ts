@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { projectFilePath } from '../src/model/constants.ts';
 import type { ProjectDocument } from '../src/model/records.ts';
+import { SAVE_DELAY_MS } from '../src/store/saving.ts';
 import { openApp, readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { putStoredFile } from './support/database.ts';
 import { projectDoc } from './support/docs.ts';
@@ -295,6 +296,7 @@ test('a conflict between two pages is resolved by reloading the other version', 
 test('closing the conflict panel another way leaves the project unsaved and the panel shut', async ({
   context,
 }) => {
+  await context.clock.install();
   const { a, b, doc } = await twoPages(context);
   await makeConflict(a, b, doc, 'Brief from B');
   const panel = dialog(b, 'Changed somewhere else');
@@ -304,7 +306,8 @@ test('closing the conflict panel another way leaves the project unsaved and the 
   await projectMenu(b, 'Edit project');
   await dialog(b, 'Edit project').getByRole('textbox', { name: 'Brief' }).fill('Brief from B, again');
   await dialog(b, 'Edit project').getByRole('button', { name: 'Save changes' }).click();
-  await b.waitForTimeout(900);
+  // Well past the save delay: a save that was going to happen has been tried.
+  await b.clock.runFor(SAVE_DELAY_MS + 400);
   await expect(saveState(b)).toHaveText('Changed elsewhere');
   await expect(panel).toHaveCount(0);
   expect((await readStoredDoc(b, doc.id))?.brief).toBe('Brief saved elsewhere');

@@ -92,6 +92,9 @@ test('a project opened while its journalled copy is being written shows it and w
 test('reloading within half a second of each edit, five times, keeps every edit and shows no conflict', async ({
   page,
 }) => {
+  // The page's time is moved on by each delay, so the save timer of the edit is
+  // due or not exactly as the delay says when the page reloads.
+  await page.clock.install();
   const doc = projectDoc('Loop', [['Start']]);
   await seedProjects(page, [{ doc }], `#/p/${doc.id}`);
   const added: string[] = [];
@@ -99,7 +102,7 @@ test('reloading within half a second of each edit, five times, keeps every edit 
     const title = `Edit ${i + 1}`;
     await addTask(page, title);
     added.push(title);
-    await page.waitForTimeout(delay);
+    await page.clock.runFor(delay);
     await page.reload();
     for (const t of added) await expect(card(page, t)).toBeVisible();
     await waitForSaved(page);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedProjects } from './support/app.ts';
 import { projectDoc } from './support/docs.ts';
+import { animationsSettled } from './support/settle.ts';
 import { shot } from './support/shell.ts';
 import { expect, test } from './support/test.ts';
 
@@ -78,8 +79,8 @@ test('the drawer takes its history entry with it however it closes', async ({ pa
  * the screen elsewhere: a region cut off by clipping would hide it.
  */
 async function expectFitsWidth(page: Page, where: string): Promise<void> {
-  // Opening animations (sheets slide, dialogs scale) settle first.
-  await page.waitForTimeout(350);
+  // Opening animations (sheets slide, dialogs scale) end first.
+  await animationsSettled(page);
   const found = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const byDesign = (el: Element) => el.closest('.board, pre') !== null;

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsSettled } from './settle.ts';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -25,8 +26,8 @@ export async function expectAccessible(
 ): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    // Let transitions of the scheme switch and opening animations settle.
-    await page.waitForTimeout(350);
+    // Transitions of the scheme switch and opening animations end first.
+    await animationsSettled(page);
     const found = await axeViolations(page, { ...(include ? { include } : {}), ...options });
     expect(found, `axe violations in the ${colorScheme} scheme`).toEqual([]);
   }

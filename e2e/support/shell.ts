@@ -1,14 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ProjectEntry, Template } from '../../src/model/records.ts';
 import { getRecord, LOCAL_DB_NAME } from './database.ts';
+import { animationsSettled } from './settle.ts';
 
 // Helpers for the shell, home and project-frame journeys.
 
 export { expectAccessible } from './a11y.ts';
 
-/** Saves a screenshot under shots/ (git-ignored) for a person to look at. */
+/** Saves a screenshot under shots/ (git-ignored) for a person to look at, once the page is at rest. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: `shots/${name}.png` });
 }
 
