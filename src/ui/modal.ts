@@ -189,6 +189,8 @@ export function openModalCount(): number {
  * so the next dialog starts as on a fresh page (for tests).
  */
 export function resetModals(): void {
+  // First, so that close handlers waiting for the dialog's own history step see it done.
+  if (historyToken() !== null) history.replaceState(null, '');
   for (const entry of [...modalState.stack]) {
     entry.close({ fromBack: true });
     if (entry.exitTimer !== null) clearTimeout(entry.exitTimer);
@@ -200,7 +202,6 @@ export function resetModals(): void {
   modalState.deferredPushes.length = 0;
   modalState.pendingBacks = 0;
   modalState.focusFallback = null;
-  if (historyToken() !== null) history.replaceState(null, '');
   document.body.classList.remove('modal-open');
   setInert(appRoot(), false);
 }
