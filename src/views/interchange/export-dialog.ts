@@ -39,7 +39,7 @@ export const EXPORT_FAILED = `Could not export. ${STORAGE_HINT}`;
 export const EXPORT_UNSAVED = 'Есть несохранённые изменения';
 /** The hint under the choices. */
 export const PRINT_HINT =
-  'For a printed board, list, or timeline, use your browser's print command on the view itself.';
+  "For a printed board, list, or timeline, use your browser's print command on the view itself.";
 
 /** Why a backup archive of the project was not written: some attachment files could not be read. */
 export function missingAttachmentsMessage(n: number): string {
