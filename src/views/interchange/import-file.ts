@@ -53,7 +53,7 @@ export async function importProjectFile(
   }
 }
 
-/** The "Import" button with its hidden file picker; the chosen file goes to `importProjectFile`. */
+/** The "Import" button with its hidden file picker; the chosen file goes to `importProjectFile`. `className` marks its wrapper. */
 export function ImportButton(ctx: Pick<ScreenContext, 'store'>, options: { className?: string } = {}): View {
   const input = makeElement('input', {
     hidden: true,
@@ -67,12 +67,17 @@ export function ImportButton(ctx: Pick<ScreenContext, 'store'>, options: { class
     },
   });
   const button = makeElement(
-    `button.btn.btn-secondary${options.className ? `.${options.className}` : ''}`,
+    'button.btn.btn-secondary',
     { type: 'button', onclick: () => input.click() },
     makeElement('span.btn-icon', null, icon('upload', 18)),
-    ' Import',
+    makeElement('span.import-label', null, ' Import'),
   );
-  const el = makeElement('span.import-button', null, button, input);
+  const el = makeElement(
+    `span.import-button${options.className ? `.${options.className}` : ''}`,
+    null,
+    button,
+    input,
+  );
   return { el, destroy() {} };
 }
 
