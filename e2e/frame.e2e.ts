@@ -103,6 +103,8 @@ test('pin, archive with Undo, and delete from the project menu', async ({ page }
     'Unpin project',
     'Duplicate project',
     'Save as template',
+    'Export project…',
+    'Calendar file (.ics)…',
     'Print this view…',
     'Archive project',
     'Delete project',

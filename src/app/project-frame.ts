@@ -13,6 +13,7 @@ import {
   type View,
 } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
+import { openCalendarExport, openExportDialog } from '../views/interchange/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -254,6 +255,16 @@ function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
     'sep',
     { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(ctx, entry.id) },
     { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(ctx, entry.id) },
+    {
+      label: 'Export project…',
+      icon: 'download',
+      onClick: () => void openExportDialog(ctx, entry.id),
+    },
+    {
+      label: 'Calendar file (.ics)…',
+      icon: 'calendarClock',
+      onClick: () => openCalendarExport(ctx, { projectId: entry.id }),
+    },
     { label: 'Print this view…', icon: 'fileText', onClick: () => window.print() },
     'sep',
     archived

@@ -10,6 +10,7 @@ export * from './readers.ts';
 export type * from './records.ts';
 export * from './recurrence.ts';
 export * from './reminders.ts';
+export * from './safe-url.ts';
 export * from './saved-views.ts';
 export * from './schedule.ts';
 export * from './sorting.ts';

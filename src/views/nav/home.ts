@@ -9,6 +9,7 @@ import {
   type ScreenContext,
   type View,
 } from '../../ui/index.ts';
+import { ImportButton } from '../interchange/index.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';
@@ -30,6 +31,8 @@ export function HomeView(ctx: ScreenContext): View {
   const createProject = () =>
     openProjectDialog(ctx, { onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }) });
 
+  // No settings screen yet: until there is one, importing a file starts here.
+  const importButton = ImportButton(ctx, { className: 'home-import' });
   const body = makeElement('div.home-body');
   const view = makeElement(
     'section.home-view',
@@ -39,6 +42,7 @@ export function HomeView(ctx: ScreenContext): View {
       null,
       navMenuButton(ctx),
       makeElement('h1.view-title', { id: 'home-title' }, 'Projects'),
+      importButton.el,
       makeElement(
         'button.btn.btn-primary.home-new',
         { type: 'button', onclick: createProject, dataset: { focusKey: 'home-new' } },
@@ -74,6 +78,7 @@ export function HomeView(ctx: ScreenContext): View {
     el: view,
     destroy(): void {
       offChange();
+      importButton.destroy();
       destroyAll(cards, 'A project card');
       cards = [];
     },
