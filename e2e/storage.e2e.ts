@@ -199,8 +199,9 @@ test('an aborted write keeps the document dirty and journalled, and its retry sa
     await w.store.flushAll();
     const { retry } = await errored;
     const mirror = new w.pm.MirrorCache();
-    const entry = await mirror.get<{ pending: boolean; doc: string }>('doc:p1');
-    const journalled = JSON.parse(entry?.doc ?? '{}') as { tasks?: Array<{ title: string }> };
+    const entry = await mirror.get<{ pending: boolean; doc: Blob | string }>('doc:p1');
+    const text = entry?.doc instanceof Blob ? await entry.doc.text() : (entry?.doc ?? '{}');
+    const journalled = JSON.parse(text) as { tasks?: Array<{ title: string }> };
     const state = {
       dirty: w.store.hasPendingSave('p1'),
       pending: entry?.pending,

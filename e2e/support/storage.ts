@@ -10,10 +10,11 @@ export interface RawJournalEntry {
   savedAt: number;
   pending: boolean;
   stamp: string | null;
+  tag?: string;
   writing?: string;
 }
 
-/** Reads the journal entry of a project ("pm-mirror", key "doc:{id}"). */
+/** Reads the journal entry of a project ("pm-mirror", key "doc:{id}"); a document kept as a Blob comes back as its text. */
 export async function readJournal(page: Page, projectId: string): Promise<RawJournalEntry | undefined> {
   return page.evaluate(async (id) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -28,8 +29,36 @@ export async function readJournal(page: Page, projectId: string): Promise<RawJou
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return entry as RawJournalEntry | undefined;
+    const found = entry as RawJournalEntry | undefined;
+    if (found?.doc instanceof Blob) found.doc = await found.doc.text();
+    return found;
   }, projectId);
+}
+
+/**
+ * Whether the journal holds a copy of the project that never reached storage:
+ * a pending entry whose write is not the stored file. (An entry names its
+ * write, and is not written again once that write is done.)
+ */
+export async function journalUnwritten(page: Page, projectId: string): Promise<boolean> {
+  const entry = await readJournal(page, projectId);
+  if (entry?.pending !== true) return false;
+  if (entry.tag === undefined) return true;
+  const storedTag = await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumaro-projects-local-v1', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const record = await new Promise<{ tag?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction('files').objectStore('files').get(`projects-data/project-${id}.json`);
+      request.onsuccess = () => resolve(request.result as { tag?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return record?.tag ?? null;
+  }, projectId);
+  return storedTag !== entry.tag;
 }
 
 /** Writes a journal entry for a project, as a page that went away would have left it. */
