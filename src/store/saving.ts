@@ -7,7 +7,7 @@ import {
   type WriteResult,
 } from './backend.ts';
 import { ConflictError, isConflictError, versionStamp } from './conflict.ts';
-import { encodeParts, JSON_TYPE, prepareText } from './doc-blob.ts';
+import { idlePauses, prepareText } from './doc-blob.ts';
 import type { StoreEvents } from './events.ts';
 import type { JournalEntry, MirrorCache } from './mirror.ts';
 import type { ProjectSession } from './session.ts';
@@ -120,7 +120,7 @@ export class SavePipeline {
     if (session.journalledRevision === session.revision) return;
     let blob: Blob;
     try {
-      blob = new Blob(session.text.parts(session.doc), { type: JSON_TYPE });
+      blob = session.runs.encodeNow(session.text.parts(session.doc));
     } catch (error) {
       console.error(`Could not journal project ${session.projectId}`, error);
       return;
@@ -139,6 +139,29 @@ export class SavePipeline {
     session.journalledRevision = session.revision;
     session.journalled = this.host.mirror.set(journalKey(session.projectId), entry);
     this.host.outbox.add(session.projectId);
+  }
+
+  /**
+   * Makes the copy's task texts and their encoded runs once the page is idle,
+   * so that its first save costs no more than the ones after it (which find
+   * all but the changed tasks ready). For a project opened to be worked on,
+   * not for every project a screen reads: the texts take as much memory again
+   * as the document's JSON.
+   */
+  prepareLater(session: ProjectSession): void {
+    if (session.readOnly || session.prepared) return;
+    session.prepared = true;
+    const pause = idlePauses();
+    // Only in idle time: right after a load the screens have the page first.
+    void (async () => {
+      await pause();
+      if (session.isDisposed) return;
+      await prepareText(session.text, session.doc, pause);
+      if (session.isDisposed) return;
+      await session.runs.encode(session.text.parts(session.doc), pause);
+    })().catch((error: unknown) =>
+      console.error(`Could not prepare the text of ${session.projectId}`, error),
+    );
   }
 
   /**
@@ -198,7 +221,7 @@ export class SavePipeline {
       const base = session.stamp;
       const tag = newId();
       session.running = { tag, stamp: base, revision };
-      const blob = await encodeParts(parts);
+      const blob = await session.runs.encode(parts);
       // Neither the day's restore point nor an early look at the stamp needs
       // to wait for the journal.
       const point = this.restorePointDue(session);

@@ -1,4 +1,5 @@
 import type { IsoDate, ProjectDocument } from '../model/index.ts';
+import { EncodedRuns } from './doc-blob.ts';
 import { DocumentText } from './doc-text.ts';
 
 /** The save currently running for a session: the tag of its write, at which stamp and revision it was taken. */
@@ -47,6 +48,10 @@ export class ProjectSession {
    * the tasks it names (all of them when it names none).
    */
   readonly text: DocumentText;
+  /** The encoded runs of that text, kept from one save to the next. */
+  readonly runs = new EncodedRuns();
+  /** Whether making the texts ahead of the first save has been started. */
+  prepared = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 

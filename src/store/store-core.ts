@@ -250,7 +250,17 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     this.channel = null;
   }
 
+  /** Loads a project to be worked on: its text for saving is made in idle time ahead of the first change. */
   loadProject(projectId: string): Promise<ProjectDocument> {
+    return this.load(projectId).then((doc) => {
+      const session = this.sessions.get(projectId);
+      if (session?.doc === doc) this.saver.prepareLater(session);
+      return doc;
+    });
+  }
+
+  /** Loads a project; concurrent calls share one read, and a loaded project answers at once. */
+  private load(projectId: string): Promise<ProjectDocument> {
     const loaded = this.sessions.get(projectId);
     if (loaded) return Promise.resolve(loaded.doc);
     const inFlight = this.loading.get(projectId);
@@ -272,7 +282,8 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     options: { archived?: boolean } = {},
   ): Promise<{ docs: Array<{ entry: ProjectEntry; doc: ProjectDocument }>; failed: number }> {
     const entries = this.catalogue.projects.filter((p) => options.archived !== false || p.archived !== true);
-    const results = await Promise.allSettled(entries.map((entry) => this.loadProject(entry.id)));
+    // Read, not opened: no text is made ahead for these.
+    const results = await Promise.allSettled(entries.map((entry) => this.load(entry.id)));
     const docs: Array<{ entry: ProjectEntry; doc: ProjectDocument }> = [];
     let failed = 0;
     results.forEach((result, i) => {
@@ -357,7 +368,7 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       try {
         // The one load path, shared with any screen that opens the project
         // meanwhile; it queues the save of the journalled copy itself.
-        await this.loadProject(projectId);
+        await this.load(projectId);
       } catch (error) {
         console.error(`Could not load journalled project ${projectId}`, error);
         continue;
