@@ -11,7 +11,9 @@ import { count, largest, longest, median, megabytes, ms, ratio, report } from '.
 // last transaction the save started, against the bare minimum measured in
 // the same page and run: one JSON.stringify of the same document plus one raw
 // IndexedDB put of it, to its commit. The first save of a day, which takes
-// the restore point, is timed on its own with a fresh store each time.
+// the restore point, is timed on its own with a fresh store each time: at once
+// after the load (the store has kept nothing of the document's text yet), and
+// a second after it, as when a person opens a project and then edits it.
 
 const PROJECT = 'big';
 
@@ -116,6 +118,14 @@ for (const size of BOARD_SIZES) {
           }
           firsts.push(await timedSave(current.store));
         }
+        const laterFirsts: SaveFigures[] = [];
+        for (let i = 0; i < runs.firsts; i++) {
+          current.store.dispose();
+          await backend.fs.delete(pm.snapshotDir(project), { recursive: true });
+          current = await freshStore();
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          laterFirsts.push(await timedSave(current.store));
+        }
         const { store } = current;
 
         // Baseline: stringify the very document the store holds, and one put of it.
@@ -143,7 +153,7 @@ for (const size of BOARD_SIZES) {
         }
         raw.close();
         store.dispose();
-        return { baseline, saves, firsts, load, loadWrites, bytes: new Blob([text]).size };
+        return { baseline, saves, firsts, laterFirsts, load, loadWrites, bytes: new Blob([text]).size };
       },
       { text: JSON.stringify(doc), project: PROJECT, runs },
     );
@@ -153,6 +163,7 @@ for (const size of BOARD_SIZES) {
     const saved = median(figures.saves.map((s) => s.saved));
     const commit = median(figures.saves.map((s) => s.commit));
     const first = median(figures.firsts.map((s) => s.commit));
+    const laterFirst = median(figures.laterFirsts.map((s) => s.commit));
     const writes = (list: SaveFigures[]) => [...new Set(list.map((s) => s.writes))].join('/');
     report('Save', `${count(size)} tasks`, [
       ['document', megabytes(figures.bytes)],
@@ -163,9 +174,15 @@ for (const size of BOARD_SIZES) {
       ['save to last commit / baseline', ratio(commit, base), commit / base],
       ['first save of the day, to last commit', ms(first), first],
       ['first save of the day / baseline', ratio(first, base), first / base],
+      ['first save of the day 1 s after the load', ms(laterFirst), laterFirst],
+      ['first save of the day 1 s after the load / baseline', ratio(laterFirst, base), laterFirst / base],
       ['storage writes per save (first save)', `${writes(figures.saves)} (${writes(figures.firsts)})`],
       ['longest task during a save', longest(largest(figures.saves.map((s) => s.longest)))],
       ['longest task during a first save', longest(largest(figures.firsts.map((s) => s.longest)))],
+      [
+        'longest task during a first save 1 s after the load',
+        longest(largest(figures.laterFirsts.map((s) => s.longest))),
+      ],
       ['load to last commit (storage writes)', `${ms(figures.load)} (${figures.loadWrites})`, figures.load],
     ]);
   });

@@ -6,7 +6,7 @@ import type { ProjectDocument } from '../src/model/records.ts';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
 import { card, column } from './support/board.ts';
 import { projectDoc, task } from './support/docs.ts';
-import { readJournal, storedText } from './support/storage.ts';
+import { journalUnwritten, readJournal, storedText } from './support/storage.ts';
 import { expect, test } from './support/test.ts';
 
 // The browser process killed outright (no unload event, no flush), as when
@@ -171,7 +171,7 @@ test('killing the browser in the middle of saving a large project leaves it whol
       const journal = await readJournal(page, doc.id);
       if (stored.brief === before) {
         // The old version is kept whole; the new one waits in the journal.
-        expect(journal?.pending).toBe(true);
+        expect(await journalUnwritten(page, doc.id)).toBe(true);
         expect((JSON.parse(String(journal?.doc)) as ProjectDocument).brief).toBe(after);
       }
       test.info().annotations.push({
@@ -187,7 +187,7 @@ test('killing the browser in the middle of saving a large project leaves it whol
       await waitForSaved(page);
       await expect(saveState(page)).toHaveText('');
       await expect(conflictPanel(page)).toHaveCount(0);
-      expect((await readJournal(page, doc.id))?.pending).toBe(false);
+      expect(await journalUnwritten(page, doc.id)).toBe(false);
     }
   });
 });

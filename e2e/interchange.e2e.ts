@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import Papa from 'papaparse';
+import { PROJECTS_KEY } from '../src/model/constants.ts';
 import { expectAccessible } from './support/a11y.ts';
 import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
+import { getRecord, LOCAL_DB_NAME } from './support/database.ts';
 import { projectDoc, task } from './support/docs.ts';
 import { expect, test } from './support/test.ts';
 
@@ -21,40 +23,19 @@ async function pickImport(page: Page, file: PickedFile): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-/** Ids of the projects in the stored index. */
+/** The entries of the stored projects index. */
+async function storedIndex(page: Page): Promise<Array<{ id: string; name: string }>> {
+  const text = await getRecord<string>(page, LOCAL_DB_NAME, 'kv', PROJECTS_KEY);
+  return JSON.parse(text ?? '[]') as Array<{ id: string; name: string }>;
+}
+
+/** Names of the projects in the stored index. */
 async function storedProjectNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<string | undefined>((resolve, reject) => {
-      const request = db.transaction('kv').objectStore('kv').get('pm:projects:v1');
-      request.onsuccess = () => resolve(request.result as string | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return (JSON.parse(text ?? '[]') as Array<{ name: string }>).map((e) => e.name);
-  });
+  return (await storedIndex(page)).map((e) => e.name);
 }
 
 async function storedProjectId(page: Page, name: string): Promise<string> {
-  const id = await page.evaluate(async (wanted) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<string | undefined>((resolve, reject) => {
-      const request = db.transaction('kv').objectStore('kv').get('pm:projects:v1');
-      request.onsuccess = () => resolve(request.result as string | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return (JSON.parse(text ?? '[]') as Array<{ id: string; name: string }>).find((e) => e.name === wanted)
-      ?.id;
-  }, name);
+  const id = (await storedIndex(page)).find((e) => e.name === name)?.id;
   if (!id) throw new Error(`no stored project "${name}"`);
   return id;
 }

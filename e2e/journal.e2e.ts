@@ -7,7 +7,7 @@ import { card as projectCard } from './support/shell.ts';
 import {
   failFileWrites,
   holdFirstFileWrite,
-  readJournal,
+  journalUnwritten,
   storedText,
   writeJournal,
 } from './support/storage.ts';
@@ -46,7 +46,7 @@ async function leaveUnwrittenTask(
   await failFileWrites(first);
   await addTask(first, title);
   await expect(saveState(first)).toHaveText('Not saved');
-  expect((await readJournal(first, doc.id))?.pending).toBe(true);
+  expect(await journalUnwritten(first, doc.id)).toBe(true);
   await first.close({ runBeforeUnload: true });
 }
 
@@ -61,7 +61,7 @@ for (const route of ['home', 'project'] as const) {
     await next.goto(route === 'home' ? '/#/' : `/#/p/${doc.id}`);
     await expect(sentToast(next)).toBeVisible();
     await expect.poll(() => storedTitles(next, doc.id)).toEqual(['Plan the day', 'Book the venue']);
-    expect((await readJournal(next, doc.id))?.pending).toBe(false);
+    expect(await journalUnwritten(next, doc.id)).toBe(false);
     if (route === 'home') await projectCard(next, 'Launch').getByRole('link', { name: 'Launch' }).click();
     await expect(card(next, 'Book the venue')).toBeVisible();
     await expect(saveState(next)).toHaveText('');
@@ -110,7 +110,7 @@ test('reloading within half a second of each edit, five times, keeps every edit 
     await expect(conflictPanel(page)).toHaveCount(0);
   }
   expect(await storedTitles(page, doc.id)).toEqual(['Start', ...added]);
-  expect((await readJournal(page, doc.id))?.pending).toBe(false);
+  expect(await journalUnwritten(page, doc.id)).toBe(false);
 });
 
 test('a damaged journal entry is dropped and the stored project opens whole, unchanged', async ({ page }) => {
@@ -128,7 +128,7 @@ test('a damaged journal entry is dropped and the stored project opens whole, unc
   await expect(card(page, 'Keep me')).toBeVisible();
   await expect(card(page, 'And me')).toBeVisible();
   await expect(saveState(page)).toHaveText('');
-  await expect.poll(async () => (await readJournal(page, doc.id))?.pending).toBe(false);
+  await expect.poll(() => journalUnwritten(page, doc.id)).toBe(false);
   expect(await storedText(page, doc.id)).toBe(before);
   await expect(sentToast(page)).toHaveCount(0);
 });

@@ -143,6 +143,46 @@ test('a page with unwritten changes enters conflict once and writes nothing more
   expect(await storedTitle(page)).toBe('saved by the first page');
 });
 
+test("the day's restore point holds the stored bytes, copied by the write that replaces them, readable after a restart", async ({
+  page,
+  context,
+}) => {
+  await seedProject(page);
+  const before = await page.evaluate(async () => {
+    const { pm } = window as unknown as Win;
+    const backend = new pm.LocalBackend();
+    const text = await (await backend.fs.read(pm.projectFilePath('p1'))).text();
+    await backend.close();
+    return text;
+  });
+  await startStore(page);
+  await page.evaluate(async () => {
+    const { store } = window as unknown as Win;
+    await store.loadProject('p1');
+  });
+  await rename(page, 'after the restore point');
+  await page.evaluate(() => (window as unknown as Win).store.flushAll());
+  await page.close();
+
+  // A fresh page: the stored blob the point was made from is long written over.
+  const next = await context.newPage();
+  await openHarness(next);
+  const point = await next.evaluate(async () => {
+    const { pm } = window as unknown as Win;
+    const backend = new pm.LocalBackend();
+    const [row] = await backend.fs.readdir(pm.snapshotDir('p1'));
+    const text = row ? await (await backend.fs.read(`${pm.snapshotDir('p1')}/${row.name}`)).text() : '';
+    await backend.close();
+    return { name: row?.name, today: pm.todayIso(), text };
+  });
+  expect(point.name).toBe(`${point.today}.json`);
+  expect(point.text.endsWith(`,"doc":${before}}`)).toBe(true);
+  const record = JSON.parse(point.text) as { v: number; entry: { id: string }; doc: unknown };
+  expect(record).toMatchObject({ v: 1, entry: { id: 'p1', name: 'Seeded' } });
+  expect(record.doc).toEqual(JSON.parse(before));
+  expect(await storedTitle(next)).toBe('after the restore point');
+});
+
 test('a page closed between an edit and its write leaves a journal entry that the next start writes', async ({
   page,
   context,
@@ -199,8 +239,9 @@ test('an aborted write keeps the document dirty and journalled, and its retry sa
     await w.store.flushAll();
     const { retry } = await errored;
     const mirror = new w.pm.MirrorCache();
-    const entry = await mirror.get<{ pending: boolean; doc: string }>('doc:p1');
-    const journalled = JSON.parse(entry?.doc ?? '{}') as { tasks?: Array<{ title: string }> };
+    const entry = await mirror.get<{ pending: boolean; doc: Blob | string }>('doc:p1');
+    const text = entry?.doc instanceof Blob ? await entry.doc.text() : (entry?.doc ?? '{}');
+    const journalled = JSON.parse(text) as { tasks?: Array<{ title: string }> };
     const state = {
       dirty: w.store.hasPendingSave('p1'),
       pending: entry?.pending,

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { projectFilePath } from '../../src/model/constants.ts';
-import { getRecord, MIRROR_DB_NAME, putRecord, storedFileText } from './database.ts';
+import {
+  getRecord,
+  LOCAL_DB_NAME,
+  MIRROR_DB_NAME,
+  putRecord,
+  storedFileText,
+  withDatabase,
+} from './database.ts';
 
 // Raw access to the on-device data for browser tests that fake damaged or
 // half-written states: the project files and the journal, straight from
@@ -12,12 +19,41 @@ export interface RawJournalEntry {
   savedAt: number;
   pending: boolean;
   stamp: string | null;
+  tag?: string;
   writing?: string;
 }
 
-/** Reads the journal entry of a project (key "doc:{id}" of the journal's database). */
+/** Reads the journal entry of a project (key "doc:{id}" of the journal's database); a document kept as a Blob comes back as its text. */
 export async function readJournal(page: Page, projectId: string): Promise<RawJournalEntry | undefined> {
-  return getRecord<RawJournalEntry>(page, MIRROR_DB_NAME, 'kv', `doc:${projectId}`);
+  return withDatabase(
+    page,
+    MIRROR_DB_NAME,
+    async (db, key) => {
+      const entry = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('kv').objectStore('kv').get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const found = entry as { doc?: unknown } | undefined;
+      if (found?.doc instanceof Blob) found.doc = await found.doc.text();
+      return found as RawJournalEntry | undefined;
+    },
+    `doc:${projectId}`,
+  );
+}
+
+/**
+ * Whether the journal holds a copy of the project that never reached storage:
+ * a pending entry whose write is not the stored file. (An entry names its
+ * write, and is not written again once that write is done.)
+ */
+export async function journalUnwritten(page: Page, projectId: string): Promise<boolean> {
+  const entry = await readJournal(page, projectId);
+  if (entry?.pending !== true) return false;
+  if (entry.tag === undefined) return true;
+  const record = await getRecord<{ tag?: string }>(page, LOCAL_DB_NAME, 'files', projectFilePath(projectId));
+  const storedTag = record?.tag ?? null;
+  return storedTag !== entry.tag;
 }
 
 /** Writes a journal entry for a project, as a page that went away would have left it. */

@@ -8,6 +8,20 @@ export interface FileInfo {
   is_dir: boolean;
   size?: number;
   modified?: number;
+  /** The tag the file's last write gave it, if it gave one. */
+  tag?: string;
+}
+
+/**
+ * Before a write replaces a file, a copy of what is stored, written in the
+ * same transaction: the stored bytes as they are, between `head` and `tail`.
+ * Nothing is copied when nothing (or an empty file) is stored, or when a file
+ * exists under `path` already.
+ */
+export interface PreviousCopy {
+  path: string;
+  head: string;
+  tail: string;
 }
 
 /** What a successful `write` answers. */
@@ -27,6 +41,14 @@ export interface WriteOptions {
    * written.
    */
   expectStamp?: string | null;
+  /**
+   * A name for this very write, kept with the file and reported by `stat`:
+   * a writer that noted it beforehand can later tell whether its write is
+   * the one stored.
+   */
+  tag?: string;
+  /** Keep what is stored under another path first (see `PreviousCopy`). */
+  copyPrevious?: PreviousCopy | null;
 }
 
 /** The storage the application store talks to: small JSON texts by key, and files by path. */
@@ -130,6 +152,7 @@ interface FileRecord {
   blob: Blob;
   size: number;
   modified: number;
+  tag?: string;
 }
 
 type TxBody<T> = (tx: IDBTransaction) => T | (() => T) | undefined;
@@ -247,6 +270,8 @@ export class LocalBackend implements StorageBackend {
   readonly fs = {
     write: async (path: string, data: Blob | string, options: WriteOptions = {}): Promise<WriteResult> => {
       validatePath(path);
+      const copy = options.copyPrevious ?? null;
+      if (copy) validatePath(copy.path);
       const blob = data instanceof Blob ? data : new Blob([String(data)], { type: 'application/json' });
       if (blob.size > MAX_FILE_BYTES) throw new Error(MSG_FILE_TOO_BIG);
       const expected = options.expectStamp;
@@ -255,7 +280,10 @@ export class LocalBackend implements StorageBackend {
         let record: FileRecord | null = null;
         let changed = false;
         const previous = store.get(path);
-        previous.onsuccess = () => {
+        // Requests of one transaction complete in order: when this count is
+        // in, so is the stored record.
+        const copyTaken = copy ? store.count(copy.path) : null;
+        const decide = () => {
           const old = previous.result as FileRecord | undefined;
           // The check and the write share this transaction, which the database
           // runs alone over the record: two writers expecting one stamp cannot
@@ -264,12 +292,21 @@ export class LocalBackend implements StorageBackend {
             changed = true;
             return;
           }
+          const now = Date.now();
+          if (copy && copyTaken?.result === 0 && old?.blob instanceof Blob && old.blob.size > 0) {
+            // The stored bytes themselves, neither read here nor parsed: the
+            // database copies them as it commits.
+            const kept = new Blob([copy.head, old.blob, copy.tail], { type: 'application/json' });
+            store.put({ blob: kept, size: kept.size, modified: now } satisfies FileRecord, copy.path);
+          }
           const prior = typeof old?.modified === 'number' ? old.modified : 0;
           // Strictly increasing per path, even for two writes in one millisecond:
           // version stamps compare on it.
-          record = { blob, size: blob.size, modified: Math.max(Date.now(), prior + 1) };
+          record = { blob, size: blob.size, modified: Math.max(now, prior + 1) };
+          if (options.tag !== undefined) record.tag = options.tag;
           store.put(record, path);
         };
+        (copyTaken ?? previous).onsuccess = decide;
         return () => {
           if (changed) throw stampMismatchError();
           const written = record as FileRecord | null;
@@ -288,17 +325,13 @@ export class LocalBackend implements StorageBackend {
       validatePath(path);
       const record = await this.getRecord(path);
       if (!record) throw notFoundError();
-      const name = path.split('/').pop() ?? path;
-      return {
-        blob: record.blob,
-        info: { path, name, size: record.size, modified: record.modified, is_dir: false },
-      };
+      return { blob: record.blob, info: fileInfo(path, record) };
     },
     stat: async (path: string): Promise<FileInfo> => {
       validatePath(path);
       const name = path.split('/').pop() ?? path;
       const record = await this.getRecord(path);
-      if (record) return { path, name, size: record.size, modified: record.modified, is_dir: false };
+      if (record) return fileInfo(path, record);
       const prefix = `${path}/`;
       const keys = await this.runTransaction(['files'], 'readonly', (tx) => {
         const request = tx.objectStore('files').getAllKeys(childRange(path));
@@ -353,4 +386,17 @@ export class LocalBackend implements StorageBackend {
       return () => request.result as FileRecord | undefined;
     });
   }
+}
+
+/** What `stat` says of a stored file record. */
+function fileInfo(path: string, record: FileRecord): FileInfo {
+  const info: FileInfo = {
+    path,
+    name: path.split('/').pop() ?? path,
+    size: record.size,
+    modified: record.modified,
+    is_dir: false,
+  };
+  if (typeof record.tag === 'string') info.tag = record.tag;
+  return info;
 }

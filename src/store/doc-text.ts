@@ -51,34 +51,68 @@ export class DocumentText {
 
   /** The document's JSON text, identical to JSON.stringify(doc). */
   text(doc: ProjectDocument): string {
-    const text = this.#build(doc);
+    return this.parts(doc).join('');
+  }
+
+  /**
+   * The document's JSON text as pieces that, joined, are JSON.stringify(doc).
+   * Joining 12 MB of pieces, or encoding them, is what takes long; a caller
+   * that hands them on (to a Blob, a slice at a time) need not do it at once.
+   */
+  parts(doc: ProjectDocument): string[] {
+    const parts = this.#build(doc);
     if (this.#verify) {
       const expected = JSON.stringify(doc);
+      const text = parts.join('');
       if (text !== expected)
         throw new Error(`Document text differs from JSON.stringify: ${difference(expected, text)}`);
     }
-    return text;
+    return parts;
   }
 
-  #build(doc: ProjectDocument): string {
+  /**
+   * Makes the missing texts of the document's tasks ahead of `parts`, until
+   * the clock passes `until` (checked every few tasks); answers whether every
+   * task now has one. A big document after a load has none, and making all
+   * 20,000 at once would hold the page for longer than a frame or three.
+   */
+  prepare(doc: ProjectDocument, until: number): boolean {
+    const record = doc as unknown as Record<string, unknown>;
+    let made = 0;
+    for (const key of TASK_LISTS) {
+      const list = record[key];
+      if (!Array.isArray(list)) continue;
+      for (const item of list as unknown[]) {
+        if (!isRecordWithId(item) || hasToJSON(item)) continue;
+        const kept = this.#pieces.get(item.id);
+        if (kept && kept.task === item) continue;
+        this.#pieces.set(item.id, { task: item, text: JSON.stringify(item), pass: 0 });
+        made += 1;
+        if (made % 32 === 0 && performance.now() >= until) return false;
+      }
+    }
+    return true;
+  }
+
+  #build(doc: ProjectDocument): string[] {
     const record = doc as unknown as Record<string, unknown>;
     // toJSON is called with the key of its holder, which a piecewise build
     // cannot pass on faithfully; records never have one, so such a document
     // simply goes the plain way.
-    if (hasToJSON(record)) return JSON.stringify(doc);
+    if (hasToJSON(record)) return [JSON.stringify(doc)];
     const pass = ++this.#pass;
     let used = 0;
     const parts: string[] = ['{'];
     let first = true;
     for (const key of Object.keys(record)) {
       const value = record[key];
-      if (hasToJSON(value)) return JSON.stringify(doc);
+      if (hasToJSON(value)) return [JSON.stringify(doc)];
       if (TASK_LISTS.has(key) && Array.isArray(value)) {
         parts.push(first ? '' : ',', JSON.stringify(key), ':[');
         for (let i = 0; i < value.length; i++) {
           const item: unknown = value[i];
           if (i > 0) parts.push(',');
-          if (hasToJSON(item)) return JSON.stringify(doc);
+          if (hasToJSON(item)) return [JSON.stringify(doc)];
           if (!isRecordWithId(item)) {
             // Holes, undefined and functions in an array read as null.
             parts.push(JSON.stringify(item) ?? 'null');
@@ -102,7 +136,7 @@ export class DocumentText {
     }
     parts.push('}');
     if (this.#pieces.size > used) this.#prune(pass);
-    return parts.join('');
+    return parts;
   }
 
   /** The kept text of a task, made afresh when it is missing or was made from another object. */

@@ -7,6 +7,7 @@ export {
   LOCAL_DB_NAME,
   LocalBackend,
   notFoundError,
+  type PreviousCopy,
   type StorageBackend,
   stampMismatchError,
   type WriteOptions,

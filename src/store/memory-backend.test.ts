@@ -36,6 +36,8 @@ async function run(backend: StorageBackend, steps: readonly Step[]): Promise<unk
   return results;
 }
 
+const keep = (n: string) => ({ path: `projects-data/copies/t-${n}.json`, head: '{"was":', tail: '}' });
+
 const stampOf = async (b: StorageBackend, path: string) => versionStamp(await b.fs.stat(path)) ?? '';
 
 // Every operation the store uses, with its edge cases: each line answers something both backends must agree on.
@@ -68,6 +70,28 @@ const steps: Step[] = [
     );
     return both.map((r) => r.status);
   },
+  // Tags name writes; a write copies what it replaces, between a head and a tail, only where nothing is yet.
+  (b) => b.fs.write('projects-data/project-t.json', '{"v":"1"}', { tag: 'w1' }),
+  (b) => b.fs.stat('projects-data/project-t.json'),
+  (b) => b.fs.write('projects-data/project-t.json', '{"v":"2"}', { tag: 'w2', copyPrevious: keep('1') }),
+  (b) => b.fs.readWithInfo('projects-data/project-t.json'),
+  (b) => b.fs.read('projects-data/copies/t-1.json'),
+  (b) => b.fs.write('projects-data/project-t.json', '{"v":"3"}', { copyPrevious: keep('1') }),
+  (b) => b.fs.read('projects-data/copies/t-1.json'),
+  (b) => b.fs.stat('projects-data/project-t.json'),
+  (b) => b.fs.write('projects-data/project-u.json', '{"v":"0"}', { copyPrevious: keep('2') }),
+  (b) => b.fs.stat('projects-data/copies/t-2.json'),
+  async (b) => {
+    const stamp = await stampOf(b, 'projects-data/project-t.json');
+    await b.fs.write('projects-data/project-t.json', '{"v":"4"}');
+    return b.fs.write('projects-data/project-t.json', 'x', { expectStamp: stamp, copyPrevious: keep('3') });
+  },
+  (b) => b.fs.stat('projects-data/copies/t-3.json'),
+  (b) =>
+    b.fs.write('projects-data/project-t.json', '{}', {
+      copyPrevious: { path: 'other/x', head: '', tail: '' },
+    }),
+  (b) => b.fs.read('projects-data/project-t.json'),
   (b) => b.fs.write('projects-data/a/../b', 'x'),
   (b) =>
     b.fs.write(
@@ -110,6 +134,20 @@ describe('MemoryBackend', () => {
     // The script reaches the cases it is there for.
     expect(device).toContainEqual({ error: 'The file changed since it was read', code: 'stamp_mismatch' });
     expect(device).toContainEqual(['fulfilled', 'rejected']);
+    expect(device).toContainEqual({ blob: 'application/json', text: '{"was":{"v":"1"}}' });
+    expect(device).toContainEqual(expect.objectContaining({ name: 'project-t.json', tag: 'w1' }));
+    expect(device).toContainEqual({
+      blob: { blob: 'application/json', text: '{"v":"2"}' },
+      info: expect.objectContaining({ tag: 'w2' }),
+    });
+    // A write that names itself no tag leaves the file none.
+    expect(device).toContainEqual({
+      path: 'projects-data/project-t.json',
+      name: 'project-t.json',
+      size: 9,
+      modified: expect.any(Number),
+      is_dir: false,
+    });
   });
 });
 
@@ -137,6 +175,31 @@ describe('MemoryJournal', () => {
     await journal.clear();
     expect(await journal.all()).toEqual([]);
     expect(journal.available).toBe(true);
+    await device.close();
+  });
+
+  it('reads entries under a prefix together, and deletes one only while it passes the test', async () => {
+    const journal = new MemoryJournal();
+    const device = new MirrorCache({ factory: new IDBFactory() });
+    const answers: unknown[][] = [];
+    for (const cache of [journal, device]) {
+      await cache.set('doc:a', { pending: true, savedAt: 1 });
+      await cache.set('doc:b', { pending: false, savedAt: 2 });
+      await cache.set('meta:v1', { projects: [] });
+      const before = await cache.entries('doc:');
+      await cache.deleteIf('doc:a', (v) => (v as { savedAt: number }).savedAt === 9);
+      await cache.deleteIf('doc:b', (v) => (v as { savedAt: number }).savedAt === 2);
+      await cache.deleteIf('doc:none', () => true);
+      answers.push([before, await cache.keys()]);
+    }
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toEqual([
+      [
+        ['doc:a', { pending: true, savedAt: 1 }],
+        ['doc:b', { pending: false, savedAt: 2 }],
+      ],
+      ['doc:a', 'meta:v1'],
+    ]);
     await device.close();
   });
 });

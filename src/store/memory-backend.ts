@@ -20,6 +20,7 @@ interface MemoryFile {
   blob: Blob;
   size: number;
   modified: number;
+  tag?: string;
 }
 
 /**
@@ -58,14 +59,23 @@ export class MemoryBackend implements StorageBackend {
   readonly fs = {
     write: async (path: string, data: Blob | string, options: WriteOptions = {}): Promise<WriteResult> => {
       validatePath(path);
+      const copy = options.copyPrevious ?? null;
+      if (copy) validatePath(copy.path);
       const blob = data instanceof Blob ? data : new Blob([String(data)], { type: 'application/json' });
       if (blob.size > MAX_FILE_BYTES) throw new Error(MSG_FILE_TOO_BIG);
       const old = this.files.get(path);
       const expected = options.expectStamp;
       if (expected && old && versionStamp(old) !== expected) throw stampMismatchError();
+      const now = Date.now();
+      if (copy && !this.files.has(copy.path) && old && old.blob.size > 0) {
+        const kept = new Blob([copy.head, old.blob, copy.tail], { type: 'application/json' });
+        this.files.set(copy.path, { blob: kept, size: kept.size, modified: now });
+      }
       // Strictly increasing per path, as on the device: version stamps compare on it.
-      const modified = Math.max(Date.now(), (old?.modified ?? 0) + 1);
-      this.files.set(path, { blob, size: blob.size, modified });
+      const modified = Math.max(now, (old?.modified ?? 0) + 1);
+      const file: MemoryFile = { blob, size: blob.size, modified };
+      if (options.tag !== undefined) file.tag = options.tag;
+      this.files.set(path, file);
       return { path, blob, size: blob.size, modified };
     },
     read: async (path: string): Promise<Blob> => {
@@ -137,11 +147,22 @@ export class MemoryJournal extends MirrorCache {
 
   override async get<T = unknown>(key: string): Promise<T | undefined> {
     const value = this.values.get(key);
-    return value === undefined ? undefined : (structuredClone(value) as T);
+    return value === undefined ? undefined : (copyOf(value) as T);
   }
 
   override async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
+    this.values.set(key, copyOf(value));
+  }
+
+  override async entries(prefix: string): Promise<Array<[string, unknown]>> {
+    return (await this.keys())
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => [key, copyOf(this.values.get(key))]);
+  }
+
+  override async deleteIf(key: string, test: (value: unknown) => boolean): Promise<void> {
+    const value = this.values.get(key);
+    if (value !== undefined && test(copyOf(value))) this.values.delete(key);
   }
 
   override async del(key: string): Promise<void> {
@@ -153,7 +174,7 @@ export class MemoryJournal extends MirrorCache {
   }
 
   override async all(): Promise<unknown[]> {
-    return (await this.keys()).map((key) => structuredClone(this.values.get(key)));
+    return (await this.keys()).map((key) => copyOf(this.values.get(key)));
   }
 
   override async clear(): Promise<void> {
@@ -163,8 +184,34 @@ export class MemoryJournal extends MirrorCache {
   override async close(): Promise<void> {}
 }
 
+/**
+ * A structured copy, as the database takes, except that Blobs stay the same
+ * objects: they cannot change, and a test DOM's Blob would not survive the
+ * copy.
+ */
+function copyOf(value: unknown): unknown {
+  if (value instanceof Blob) return value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return structuredClone(value);
+  const blobs = Object.entries(value).filter(([, v]) => v instanceof Blob);
+  if (blobs.length === 0) return structuredClone(value);
+  const rest = structuredClone(
+    Object.fromEntries(Object.entries(value).filter(([, v]) => !(v instanceof Blob))),
+  ) as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) copy[key] = v instanceof Blob ? v : rest[key];
+  return copy;
+}
+
 function fileInfo(path: string, file: MemoryFile): FileInfo {
-  return { path, name: nameOf(path), size: file.size, modified: file.modified, is_dir: false };
+  const info: FileInfo = {
+    path,
+    name: nameOf(path),
+    size: file.size,
+    modified: file.modified,
+    is_dir: false,
+  };
+  if (file.tag !== undefined) info.tag = file.tag;
+  return info;
 }
 
 function nameOf(path: string): string {

@@ -10,22 +10,33 @@ import type {
 export const MIRROR_DB_NAME = 'pm-mirror';
 
 /**
- * The journal's copy of one project: pending while its latest revision has not
- * reached storage. The document is kept as the very JSON text that is written
- * to the project file (one serialisation per save serves both); an object is
- * read as well.
+ * The journal's copy of one project, written once per save before the file:
+ * pending from then on, and `tag` names the file write that stores this very
+ * copy. Once the stored file carries that tag the entry has reached storage,
+ * which spares every save a second journal write to say so. The document is
+ * the very Blob of JSON that is written to the project file (one text per
+ * save serves both); entries of earlier versions hold its text, or an object.
  */
 export interface JournalEntry {
-  doc: string | ProjectDocument;
+  doc: Blob | string | ProjectDocument;
   savedAt: number;
   pending: boolean;
   stamp: string | null;
+  /** The tag of the file write of exactly this copy; none when no write of it was started. */
+  tag?: string;
   /**
-   * The text a write of this page was storing when the entry was made, and
-   * `stamp` the one from before that write. Should the page die after that
-   * write, the stored file is its own, not another page's.
+   * The tag of a write of this page that was running when the entry was
+   * made, and `stamp` the one from before that write. Should the page die
+   * after that write, the stored file is its own, not another page's.
    */
+  writingTag?: string;
+  /** What entries of earlier versions kept in place of `writingTag`: the text being written. */
   writing?: string;
+}
+
+/** Whether a journal entry may hold work that never reached storage. */
+export function isPendingEntry(entry: unknown): entry is JournalEntry {
+  return typeof entry === 'object' && entry !== null && (entry as JournalEntry).pending === true;
 }
 
 /** The journal's copy of the catalogue; written for safety, never read back in this edition. */
@@ -81,6 +92,30 @@ export class MirrorCache {
     );
   }
 
+  /** Every key starting with the prefix and its value, read together. */
+  entries(prefix: string): Promise<Array<[string, unknown]>> {
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    return this.runAll('readonly', (store) => {
+      const keys = store.getAllKeys(range);
+      const values = store.getAll(range);
+      return () => (keys.result as IDBValidKey[]).map((key, i) => [String(key), values.result[i]]);
+    }).then((v) => (Array.isArray(v) ? (v as Array<[string, unknown]>) : []));
+  }
+
+  /**
+   * Deletes one value if it still passes the test, checked in the same
+   * transaction: an entry another page wrote since it was read stays.
+   */
+  deleteIf(key: string, test: (value: unknown) => boolean): Promise<void> {
+    return this.runAll('readwrite', (store) => {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        if (request.result !== undefined && test(request.result)) store.delete(key);
+      };
+      return () => undefined;
+    }).then(() => undefined);
+  }
+
   /** Every value. */
   all(): Promise<unknown[]> {
     return this.run('readonly', (store) => store.getAll()).then((v) => (Array.isArray(v) ? v : []));
@@ -122,14 +157,31 @@ export class MirrorCache {
     return this.opening;
   }
 
-  private async run(mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  private run(mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+    return this.runAll(mode, (store) => {
+      const request = body(store);
+      return () => request.result;
+    });
+  }
+
+  /** Runs a body of requests in one transaction; its answer is read once the transaction completes. */
+  private async runAll(
+    mode: IDBTransactionMode,
+    body: (store: IDBObjectStore) => () => unknown,
+  ): Promise<unknown> {
     const db = await this.open();
     if (!db) return undefined;
     return new Promise((resolve) => {
       try {
         const tx = db.transaction('kv', mode);
-        const request = body(tx.objectStore('kv'));
-        tx.oncomplete = () => resolve(request.result);
+        const result = body(tx.objectStore('kv'));
+        tx.oncomplete = () => {
+          try {
+            resolve(result());
+          } catch {
+            resolve(undefined);
+          }
+        };
         tx.onabort = () => resolve(undefined);
       } catch {
         resolve(undefined);

@@ -63,7 +63,7 @@ export class ProjectStore {
 
   constructor(options: StoreOptions) {
     this.#core = new StoreCore(options, {
-      beforeFirstSaveOfDay: (projectId) => snapshots.takeDailyRestorePoint(this.#core, projectId),
+      dailyRestorePoint: (projectId) => snapshots.dailyRestorePoint(this.#core, projectId),
       onLoaded: (projectId) => {
         lifecycle.housekeep(this.#core, projectId);
         snapshots.prunePointsLater(this.#core, projectId);

@@ -1,6 +1,13 @@
-import { type ProjectDocument, projectFilePath, todayIso } from '../model/index.ts';
-import { isNotFoundError, isStampMismatch, type StorageBackend, type WriteResult } from './backend.ts';
+import { type IsoDate, newId, projectFilePath, todayIso } from '../model/index.ts';
+import {
+  isNotFoundError,
+  isStampMismatch,
+  type PreviousCopy,
+  type StorageBackend,
+  type WriteResult,
+} from './backend.ts';
 import { ConflictError, isConflictError, versionStamp } from './conflict.ts';
+import { idlePauses, prepareText } from './doc-blob.ts';
 import type { StoreEvents } from './events.ts';
 import type { JournalEntry, MirrorCache } from './mirror.ts';
 import type { ProjectSession } from './session.ts';
@@ -22,8 +29,11 @@ export interface SaveHost {
   /** The project's current session, if it is loaded. */
   session(projectId: string): ProjectSession | undefined;
   emit<K extends keyof StoreEvents>(type: K, detail: StoreEvents[K]): void;
-  /** Runs before the first save of each day of a project (the day's restore point). */
-  beforeFirstSaveOfDay(projectId: string): Promise<void>;
+  /**
+   * The restore point to take with the project's first save of a day (the
+   * stored bytes, copied by the write itself), or null when the day has one.
+   */
+  dailyRestorePoint(projectId: string): Promise<PreviousCopy | null>;
   /** A document reached storage: tells the other pages, and the store that it is online. */
   saved(projectId: string): void;
 }
@@ -33,6 +43,13 @@ export interface SaveHost {
  * journalled, stamp-checked write at a time per project. Each project has one
  * chain of saves, so that no two writes of it ever overlap, even when a
  * reload or restore puts a new copy in place while a save of the old one runs.
+ *
+ * A save makes the document's text from the texts its copy keeps of every
+ * unchanged task, as one Blob that goes to the journal (once, before the
+ * file) and then to the file, whose write checks the version stamp and, on
+ * the first save of a day, copies the stored bytes to the restore point in
+ * the same transaction. Work that grows with the document is done a slice at
+ * a time, so that a save of a big project never holds the page for long.
  */
 export class SavePipeline {
   private readonly host: SaveHost;
@@ -83,7 +100,10 @@ export class SavePipeline {
     const saves: Array<Promise<SaveOutcome>> = [];
     for (const session of sessions) {
       if (!session.dirty) continue;
-      this.journalBehindWrite(session);
+      // Edits made while a write runs live only in memory until it ends:
+      // journal them at once, since the page may be closing.
+      const { running } = session;
+      if (running && running.revision !== session.revision) this.journalNow(session);
       session.cancelTimer();
       saves.push(this.queue(session.projectId));
     }
@@ -91,24 +111,82 @@ export class SavePipeline {
   }
 
   /**
-   * Writes a document unless the stored file changed since the given stamp
-   * (null writes whatever is stored, as does `force`); answers the new stamp.
+   * Journals the copy's unwritten state at once, in this very task, without
+   * waiting for its save: for a page being hidden or closed, where a save that
+   * works a slice at a time may never get its next turn. Costs one full text.
+   */
+  journalNow(session: ProjectSession): void {
+    if (!session.dirty || session.readOnly || session.conflict || session.isDisposed) return;
+    if (session.journalledRevision === session.revision) return;
+    let blob: Blob;
+    try {
+      blob = session.runs.encodeNow(session.text.parts(session.doc));
+    } catch (error) {
+      console.error(`Could not journal project ${session.projectId}`, error);
+      return;
+    }
+    // A write that is running may reach storage before this entry is read
+    // again: name it, and the stamp it started from, so that its result is
+    // not taken for another page's change.
+    const { running } = session;
+    const entry: JournalEntry = {
+      doc: blob,
+      savedAt: Date.now(),
+      pending: true,
+      stamp: running ? running.stamp : session.stamp,
+    };
+    if (running) entry.writingTag = running.tag;
+    session.journalledRevision = session.revision;
+    session.journalled = this.host.mirror.set(journalKey(session.projectId), entry);
+    this.host.outbox.add(session.projectId);
+  }
+
+  /**
+   * Makes the copy's task texts and their encoded runs once the page is idle,
+   * so that its first save costs no more than the ones after it (which find
+   * all but the changed tasks ready). For a project opened to be worked on,
+   * not for every project a screen reads: the texts take as much memory again
+   * as the document's JSON.
+   */
+  prepareLater(session: ProjectSession): void {
+    if (session.readOnly || session.prepared) return;
+    session.prepared = true;
+    const pause = idlePauses();
+    // Only in idle time: right after a load the screens have the page first.
+    void (async () => {
+      await pause();
+      if (session.isDisposed) return;
+      await prepareText(session.text, session.doc, pause);
+      if (session.isDisposed) return;
+      await session.runs.encode(session.text.parts(session.doc), pause);
+    })().catch((error: unknown) =>
+      console.error(`Could not prepare the text of ${session.projectId}`, error),
+    );
+  }
+
+  /**
+   * Writes a document's text unless the stored file changed since the given
+   * stamp (null writes whatever is stored, as does `force`); answers the new stamp.
    */
   async write(
-    doc: ProjectDocument,
-    { stamp, force = false, text }: { stamp: string | null; force?: boolean; text?: string },
+    projectId: string,
+    data: Blob | string,
+    options: { stamp: string | null; force?: boolean; tag?: string; copyPrevious?: PreviousCopy | null },
   ): Promise<string | null> {
-    const path = projectFilePath(doc.id);
+    const { stamp, force = false, tag, copyPrevious = null } = options;
+    const path = projectFilePath(projectId);
     let result: WriteResult;
     try {
       // The stamp check is part of the write's own transaction: a check made
       // apart from it would let two pages both pass and one overwrite the other.
-      result = await this.host.backend.fs.write(path, text ?? JSON.stringify(doc), {
+      result = await this.host.backend.fs.write(path, data, {
         createMissingParents: true,
         expectStamp: stamp && !force ? stamp : null,
+        ...(tag !== undefined && { tag }),
+        ...(copyPrevious && { copyPrevious }),
       });
     } catch (error) {
-      if (isStampMismatch(error)) throw new ConflictError(doc.id);
+      if (isStampMismatch(error)) throw new ConflictError(projectId);
       throw error;
     }
     return versionStamp(result) ?? (await this.statStamp(path));
@@ -132,19 +210,38 @@ export class SavePipeline {
     }
     if (!force && (!session.dirty || session.conflict)) return { status: 'skipped' };
     const { doc } = session;
-    const revision = session.revision;
     try {
-      // One serialisation per save: the journal and the file get the same text.
-      const text = JSON.stringify(doc);
-      session.running = { text, stamp: session.stamp, revision };
-      await host.mirror.set(journalKey(projectId), {
-        doc: text,
-        savedAt: Date.now(),
-        pending: true,
-        stamp: session.stamp,
-      } satisfies JournalEntry);
+      await prepareText(session.text, doc);
+      // Replaced, forgotten or in conflict while the texts were being made.
+      if (session.isDisposed || host.session(projectId) !== session) return { status: 'skipped' };
+      if (!force && (!session.dirty || session.conflict)) return { status: 'skipped' };
+      // One moment of the document, taken at once: what the save writes.
+      const revision = session.revision;
+      const parts = session.text.parts(doc);
+      const base = session.stamp;
+      const tag = newId();
+      session.running = { tag, stamp: base, revision };
+      const blob = await session.runs.encode(parts);
+      // Neither the day's restore point nor an early look at the stamp needs
+      // to wait for the journal.
+      const point = this.restorePointDue(session);
+      const storedStamp = base && !force ? this.statStamp(projectFilePath(projectId)) : null;
+      // An entry made meanwhile for a later revision (the page was hidden) covers this one.
+      if (session.journalledRevision <= revision) {
+        session.journalledRevision = revision;
+        session.journalled = host.mirror.set(journalKey(projectId), {
+          doc: blob,
+          savedAt: Date.now(),
+          pending: true,
+          stamp: base,
+          tag,
+        } satisfies JournalEntry);
+      }
+      // The journal holds the copy before its write starts: should the page
+      // die during the write, the copy is still found at the next start.
+      await session.journalled;
       host.outbox.add(projectId);
-      await this.beforeFirstSave(session);
+      const [due, stored] = await Promise.all([point, storedStamp]);
       const current = host.session(projectId);
       if (!current) {
         // Deleted while the journal was written: nothing to keep.
@@ -155,23 +252,24 @@ export class SavePipeline {
       }
       // Reloaded or restored meanwhile: that newer copy is saved on its own.
       if (current !== session) return { status: 'skipped' };
-      const stamp = await this.write(doc, { stamp: session.stamp, force, text });
+      if (stored && stored !== base) throw new ConflictError(projectId);
+      const stamp = await this.write(projectId, blob, {
+        stamp: base,
+        force,
+        tag,
+        copyPrevious: due?.copy ?? null,
+      });
       // A restore may have put its copy in place during the write; that copy
       // descends from this one, and its own save must expect what was just stored.
       (host.session(projectId) ?? session).stamp = stamp;
       session.stamp = stamp;
       session.conflict = false;
-      const upToDate = session.revision === revision;
-      if (upToDate) host.outbox.delete(projectId);
-      // When edits arrived during the write, journal them now: the page may
-      // close before their own save starts.
-      void host.mirror.set(journalKey(projectId), {
-        doc: upToDate ? text : JSON.stringify(doc),
-        savedAt: Date.now(),
-        pending: !upToDate,
-        stamp,
-      } satisfies JournalEntry);
-      if (upToDate) {
+      if (due) session.savedDay = due.day;
+      // The journal entry names this write, so it need not be written again
+      // to say that it is done. Edits made during the write are saved by the
+      // timer they started.
+      if (session.revision === revision) {
+        host.outbox.delete(projectId);
         session.dirty = false;
         host.emit('saved', { projectId });
       }
@@ -191,32 +289,22 @@ export class SavePipeline {
     }
   }
 
-  /** Runs the once-a-day work before the day's first save of the project; its failure never stops the save. */
-  private async beforeFirstSave(session: ProjectSession): Promise<void> {
-    const today = todayIso();
-    if (session.savedDay === today) return;
-    session.savedDay = today;
+  /**
+   * The restore point due with this save, when it is the copy's first of the
+   * day; its failure is logged and never stops the save (nor is it tried
+   * again that day).
+   */
+  private async restorePointDue(
+    session: ProjectSession,
+  ): Promise<{ day: IsoDate; copy: PreviousCopy | null } | null> {
+    const day = todayIso();
+    if (session.savedDay === day) return null;
     try {
-      await this.host.beforeFirstSaveOfDay(session.projectId);
+      return { day, copy: await this.host.dailyRestorePoint(session.projectId) };
     } catch (error) {
       console.error('Could not take the daily restore point', error);
+      return { day, copy: null };
     }
-  }
-
-  /**
-   * Edits made while a write runs live only in memory until it ends: journal
-   * them at once when everything is flushed, since the page may be closing.
-   */
-  private journalBehindWrite(session: ProjectSession): void {
-    const { running } = session;
-    if (!running || running.revision === session.revision) return;
-    void this.host.mirror.set(journalKey(session.projectId), {
-      doc: JSON.stringify(session.doc),
-      savedAt: Date.now(),
-      pending: true,
-      stamp: running.stamp,
-      writing: running.text,
-    } satisfies JournalEntry);
   }
 
   /** The stored file's version stamp, or null when it is missing or unreadable. */

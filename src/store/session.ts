@@ -1,8 +1,10 @@
 import type { IsoDate, ProjectDocument } from '../model/index.ts';
+import { EncodedRuns } from './doc-blob.ts';
+import { DocumentText } from './doc-text.ts';
 
-/** The save currently running for a session: the text being written, at which stamp and revision. */
+/** The save currently running for a session: the tag of its write, at which stamp and revision it was taken. */
 export interface RunningWrite {
-  text: string;
+  tag: string;
   stamp: string | null;
   revision: number;
 }
@@ -35,16 +37,34 @@ export class ProjectSession {
   readOnly: boolean;
   /** The day whose first save has run the once-a-day work (the restore point). */
   savedDay: IsoDate | null = null;
-  /** The save of this copy that is writing now, if any. */
+  /** The save of this copy that is writing now, if any (from the moment it took its text). */
   running: RunningWrite | null = null;
+  /** The revision the journal last received for this copy, -1 for none. */
+  journalledRevision = -1;
+  /** The journal write of this copy made last; a file write waits for it. */
+  journalled: Promise<void> = Promise.resolve();
+  /**
+   * The copy's JSON text, kept task by task: each change drops the texts of
+   * the tasks it names (all of them when it names none).
+   */
+  readonly text: DocumentText;
+  /** The encoded runs of that text, kept from one save to the next. */
+  readonly runs = new EncodedRuns();
+  /** Whether making the texts ahead of the first save has been started. */
+  prepared = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(doc: ProjectDocument, stamp: string | null, options: { readOnly?: boolean } = {}) {
+  constructor(
+    doc: ProjectDocument,
+    stamp: string | null,
+    options: { readOnly?: boolean; verifyText?: boolean } = {},
+  ) {
     this.projectId = doc.id;
     this.doc = doc;
     this.stamp = stamp;
     this.readOnly = options.readOnly === true;
+    this.text = new DocumentText({ verify: options.verifyText === true });
   }
 
   /** Whether the session was disposed (its copy replaced or forgotten). */

@@ -147,6 +147,29 @@ describe('the daily restore point', () => {
     expect(taskOf(await storedDoc(backend, 'p1'), 'a').title).toBe('three');
   });
 
+  it("is the stored bytes themselves, copied by the save's one write without reading or re-serialising them", async () => {
+    const d = await device();
+    const seed = await openPage(d, { init: false });
+    // Laid out as no JSON.stringify would: a parse and re-serialise would show.
+    const stored = JSON.stringify(boardDoc([task({ id: 'a', title: 'one «день»' })]), null, 2);
+    await seed.backend.fs.write(projectFilePath('p1'), stored);
+    const { store, backend } = await page(d);
+    await store.loadProject('p1');
+    const reads = [vi.spyOn(backend.fs, 'read'), vi.spyOn(backend.fs, 'readWithInfo')];
+    const write = vi.spyOn(backend.fs, 'write');
+    rename(store, 'two');
+    await store.flushAll();
+    expect(reads.flatMap((r) => r.mock.calls)).toEqual([]);
+    expect(write.mock.calls.map(([path]) => path)).toEqual([projectFilePath('p1')]);
+    const text = await (await backend.fs.read(`${snapshotDir('p1')}/2024-03-06.json`)).text();
+    const entry = { id: 'p1', name: 'Project p1', color: expect.any(String), sample: false, createdAt: 1 };
+    expect(text.startsWith(`{"v":1,"takenAt":${NOON},"entry":{`)).toBe(true);
+    expect(text.endsWith(`,"doc":${stored}}`)).toBe(true);
+    expect(JSON.parse(text)).toEqual({ v: 1, takenAt: NOON, entry, doc: JSON.parse(stored) });
+    const restored = await store.restoreSnapshot('p1', '2024-03-06.json');
+    expect(taskOf(restored, 'a').title).toBe('one «день»');
+  });
+
   it('is written once per day when two pages edit the same project', async () => {
     const d = await device();
     const a = await page(d);

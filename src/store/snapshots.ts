@@ -3,13 +3,12 @@ import {
   NewerVersionError,
   type ProjectDocument,
   type ProjectEntry,
-  projectFilePath,
   readRestorePoint,
   snapshotDir,
   todayIso,
   UNREADABLE_RESTORE_POINT,
 } from '../model/index.ts';
-import { type FileInfo, isNotFoundError } from './backend.ts';
+import { type FileInfo, isNotFoundError, type PreviousCopy } from './backend.ts';
 import {
   compareRestorePoints,
   freeRestorePointName,
@@ -21,7 +20,7 @@ import {
   restorePointRetention,
 } from './restore-points.ts';
 import type { Core } from './store-core.ts';
-import { parseProjectFile, readStoredFile, storedIsNewer } from './stored-files.ts';
+import { readStoredFile, storedIsNewer } from './stored-files.ts';
 
 // Restore points: a copy of each project as stored before the first save of a
 // day, thinned to the last week of active days and then weekly, and restored
@@ -121,26 +120,22 @@ export async function restoreSnapshot(core: Core, projectId: string, name: strin
 }
 
 /**
- * The day's restore point of what is stored, taken before the first save of a
- * day writes over it. A point of today that exists already (another page's, or
- * one a restore kept) is enough.
+ * The day's restore point of what is stored, to be taken by the write of the
+ * first save of a day before it writes over the file: the stored bytes as
+ * they are, inside a `RestorePointRecord`, without reading or parsing them.
+ * Null when the day has a point already (another page's, or one a restore
+ * kept, "{today}-1.json"); the write itself skips a point that appears
+ * meanwhile, or a project with nothing stored yet.
  */
-export async function takeDailyRestorePoint(core: Core, projectId: string): Promise<void> {
+export async function dailyRestorePoint(core: Core, projectId: string): Promise<PreviousCopy | null> {
   const today = todayIso();
   const files = await snapshotFiles(core, projectId);
-  // A point of today may come from another page or from a restore ("{today}-1.json").
-  if (files.some((f) => f.name.startsWith(today))) return;
-  let stored: ProjectDocument;
-  try {
-    const text = await (await core.backend.fs.read(projectFilePath(projectId))).text();
-    stored = parseProjectFile(text, projectId);
-  } catch (error) {
-    // A project saved for the first time has nothing stored to keep yet.
-    if (!isNotFoundError(error))
-      console.error(`Could not read project ${projectId} for its restore point`, error);
-    return;
-  }
-  await writeRestorePoint(core, projectId, restorePointName(today), stored);
+  if (files.some((f) => f.name.startsWith(today))) return null;
+  const doc = core.getDoc(projectId);
+  const entry = entryForPoint(core, projectId, { name: doc?.name ?? '', color: doc?.color ?? '' });
+  // The fields in the order JSON.stringify gives a RestorePointRecord, `doc` last.
+  const head = `{"v":1,"takenAt":${Date.now()},"entry":${JSON.stringify(entry)},"doc":`;
+  return { path: `${snapshotDir(projectId)}/${restorePointName(today)}`, head, tail: '}' };
 }
 
 /** Writes one restore point of the document. */
@@ -172,7 +167,11 @@ async function snapshotFiles(core: Core, projectId: string): Promise<FileInfo[]>
   }
 }
 
-function entryForPoint(core: Core, projectId: string, doc: ProjectDocument): RestorePointEntry {
+function entryForPoint(
+  core: Core,
+  projectId: string,
+  doc: Pick<ProjectDocument, 'name' | 'color'>,
+): RestorePointEntry {
   const { catalogue } = core;
   const entry =
     catalogue.projectEntry(projectId) ?? catalogue.deletedProjects.find((p) => p.id === projectId);

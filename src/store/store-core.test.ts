@@ -5,6 +5,7 @@ import { PROJECTS_KEY, type ProjectDocument, projectFilePath, TRASH_KEY } from '
 import type { JournalEntry } from './mirror.ts';
 import type { ProjectStore } from './project-store.ts';
 import {
+  journalUnwritten,
   makeDevice,
   nextEvent,
   openPage,
@@ -355,14 +356,14 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(500);
     const { retry } = await failed;
     expect(store.hasPendingSave('p1')).toBe(true);
-    expect((await mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(true);
+    expect(await journalUnwritten({ backend, mirror }, 'p1')).toBe(true);
     expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('one');
     const saved = nextEvent(store, 'saved');
     retry();
     await saved;
     expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('kept');
     await settle();
-    expect((await mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+    expect(await journalUnwritten({ backend, mirror }, 'p1')).toBe(false);
   });
 
   it('enters conflict when the file changed since it was read, then saves nothing until forced', async () => {
@@ -381,8 +382,8 @@ describe('saving', () => {
     rename(store, 'mine again');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    // Only the first save tried, and its write was refused.
-    expect(docWrites(write)).toHaveLength(1);
+    // The first save found the newer stamp before writing; none was tried after it.
+    expect(docWrites(write)).toHaveLength(0);
     expect(taskOf(await storedDoc(backend, 'p1'), 't1').title).toBe('theirs');
     expect(events.map(([t]) => t)).toEqual(['saving', 'conflict', 'saving']);
     expect(store.hasConflict('p1')).toBe(true);
@@ -433,7 +434,7 @@ describe('journal recovery', () => {
     rename(first.store, title);
     void first.store.flushAll();
     await settle();
-    expect((await first.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(true);
+    expect(await journalUnwritten(first, 'p1')).toBe(true);
     first.store.dispose();
     return device;
   }
@@ -463,7 +464,7 @@ describe('journal recovery', () => {
     expect(taskOf(await storedDoc(next.backend, 'p1'), 't1').title).toBe(title);
     expect(taskOf(next.store.getDoc('p1'), 't1').title).toBe(title);
     expect(next.store.hasPendingSave('p1')).toBe(false);
-    expect((await next.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+    expect(await journalUnwritten(next, 'p1')).toBe(false);
   }
 
   it('re-sends a journalled document that a closed page never wrote', async () => {
@@ -553,7 +554,7 @@ describe('journal recovery', () => {
       ]);
       expect(docWrites(next.write)).toEqual([]);
       expect(next.store.hasPendingSave('p1')).toBe(false);
-      expect((await next.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+      expect(await journalUnwritten(next, 'p1')).toBe(false);
     });
 
     it('is not a conflict when it was journalled while the stored copy was being written', async () => {
@@ -628,7 +629,7 @@ describe('journal recovery', () => {
     expect(await (await next.backend.fs.read(projectFilePath('p1'))).text()).toBe(stored);
     expect(next.store.pendingUploads).toBe(0);
     expect(next.store.hasPendingSave('p1')).toBe(false);
-    expect((await next.mirror.get<JournalEntry>('doc:p1'))?.pending).toBe(false);
+    expect(await journalUnwritten(next, 'p1')).toBe(false);
   });
 });
 

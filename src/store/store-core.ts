@@ -3,12 +3,13 @@ import {
   NewerVersionError,
   type ProjectDocument,
   type ProjectEntry,
+  projectFilePath,
 } from '../model/index.ts';
-import type { StorageBackend } from './backend.ts';
+import type { PreviousCopy, StorageBackend } from './backend.ts';
 import { CatalogueRecords } from './catalogue-records.ts';
 import { Emitter } from './emitter.ts';
 import type { ChangeDetail, ChangeSource, StoreEvents } from './events.ts';
-import { type JournalEntry, MirrorCache } from './mirror.ts';
+import { isPendingEntry, type JournalEntry, MirrorCache } from './mirror.ts';
 import { type SaveOutcome, SavePipeline } from './saving.ts';
 import { ProjectSession } from './session.ts';
 import {
@@ -38,12 +39,22 @@ export interface StoreOptions {
   channel?: string | null;
   /** Flushes the screens' pending debounced inputs before everything is saved. */
   flushInputs?: () => void;
+  /**
+   * Check the text of every save against a plain JSON.stringify of the
+   * document, failing the save on any difference (a change that did not name
+   * a task it touched). Doubles the cost of a save: for tests.
+   */
+  verifyText?: boolean;
 }
 
 /** The work the composed store does at two moments of the core's life. */
 export interface CoreHooks {
-  /** Runs once a day per project, before its first save of the day; a failure is logged and the save goes on. */
-  beforeFirstSaveOfDay(projectId: string): Promise<void>;
+  /**
+   * Asked once a day per project, with its first save of the day: the restore
+   * point that save's write is to copy the stored file to, or null when the
+   * day has one. A failure is logged and the save goes on.
+   */
+  dailyRestorePoint(projectId: string): Promise<PreviousCopy | null>;
   /**
    * Runs when a document read from storage has become the loaded copy, before
    * the screens hear of it (never for a read-only one). Changes it makes are
@@ -115,8 +126,6 @@ interface ReadDoc {
   stamp: string | null;
   /** The journal's copy, which never reached storage. */
   unwritten: boolean;
-  /** The stored text, journalled as the clean copy once the document is installed. */
-  text: string | null;
   readOnly: boolean;
 }
 
@@ -151,9 +160,11 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
   private channel: BroadcastChannel | null = null;
   private readonly channelName: string | null;
   private readonly flushInputs: () => void;
+  private readonly verifyText: boolean;
   private readonly onVisibility = () => {
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') void this.flushAll();
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') this.leaving();
   };
+  private readonly onPageHide = () => this.leaving();
 
   constructor(options: StoreOptions, hooks: CoreHooks) {
     super();
@@ -161,6 +172,7 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     this.mirror = options.mirror ?? new MirrorCache();
     this.channelName = options.channel === undefined ? SYNC_CHANNEL : options.channel;
     this.flushInputs = options.flushInputs ?? (() => {});
+    this.verifyText = options.verifyText === true;
     this.hooks = hooks;
     const core = this;
     this.catalogue = new CatalogueRecords({
@@ -179,7 +191,7 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       outbox: this.outbox,
       session: (projectId) => this.sessions.get(projectId),
       emit: (type, detail) => this.emit(type, detail),
-      beforeFirstSaveOfDay: (projectId) => this.hooks.beforeFirstSaveOfDay(projectId),
+      dailyRestorePoint: (projectId) => this.hooks.dailyRestorePoint(projectId),
       saved: (projectId) => {
         this.offline = false;
         this.post({ type: 'doc', projectId, savedAt: Date.now() });
@@ -220,6 +232,7 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     this.offline = false;
     this.catalogue.journalMeta();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     this.openChannel();
     await this.recoverOutbox();
   }
@@ -232,11 +245,22 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
   dispose(): void {
     for (const session of this.sessions.values()) session.cancelTimer();
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     this.channel?.close();
     this.channel = null;
   }
 
+  /** Loads a project to be worked on: its text for saving is made in idle time ahead of the first change. */
   loadProject(projectId: string): Promise<ProjectDocument> {
+    return this.load(projectId).then((doc) => {
+      const session = this.sessions.get(projectId);
+      if (session?.doc === doc) this.saver.prepareLater(session);
+      return doc;
+    });
+  }
+
+  /** Loads a project; concurrent calls share one read, and a loaded project answers at once. */
+  private load(projectId: string): Promise<ProjectDocument> {
     const loaded = this.sessions.get(projectId);
     if (loaded) return Promise.resolve(loaded.doc);
     const inFlight = this.loading.get(projectId);
@@ -258,7 +282,8 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     options: { archived?: boolean } = {},
   ): Promise<{ docs: Array<{ entry: ProjectEntry; doc: ProjectDocument }>; failed: number }> {
     const entries = this.catalogue.projects.filter((p) => options.archived !== false || p.archived !== true);
-    const results = await Promise.allSettled(entries.map((entry) => this.loadProject(entry.id)));
+    // Read, not opened: no text is made ahead for these.
+    const results = await Promise.allSettled(entries.map((entry) => this.load(entry.id)));
     const docs: Array<{ entry: ProjectEntry; doc: ProjectDocument }> = [];
     let failed = 0;
     results.forEach((result, i) => {
@@ -276,10 +301,19 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       this.emit('read-only', { projectId });
       throw new NewerVersionError();
     }
-    const result = change(session.doc);
+    let result: T;
+    try {
+      result = change(session.doc);
+    } catch (error) {
+      // Whatever it changed before it threw is unknown: no kept text is trusted.
+      session.text.invalidate();
+      throw error;
+    }
     const detail: ChangeDetail = { scope: 'doc', projectId, source: options.source ?? this.ambientSource };
     const taskIds = typeof options.taskIds === 'function' ? options.taskIds(result) : options.taskIds;
     if (taskIds) detail.taskIds = taskIds;
+    // Before anyone hears of it: a listener's own change must find the texts dropped.
+    session.text.invalidate(taskIds);
     this.emit('change', detail);
     this.saver.changed(session);
     return result;
@@ -334,7 +368,7 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       try {
         // The one load path, shared with any screen that opens the project
         // meanwhile; it queues the save of the journalled copy itself.
-        await this.loadProject(projectId);
+        await this.load(projectId);
       } catch (error) {
         console.error(`Could not load journalled project ${projectId}`, error);
         continue;
@@ -359,9 +393,11 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
   }
 
   async addDocument(doc: ProjectDocument): Promise<void> {
-    const stamp = await this.saver.write(doc, { stamp: null });
+    const session = this.newSession(doc, null);
+    // Made through the copy's own kept texts, so that its first save has them.
+    session.stamp = await this.saver.write(doc.id, session.text.text(doc), { stamp: null });
     this.sessions.get(doc.id)?.dispose();
-    this.sessions.set(doc.id, new ProjectSession(doc, stamp));
+    this.sessions.set(doc.id, session);
   }
 
   async replaceDocument(doc: ProjectDocument): Promise<void> {
@@ -373,7 +409,7 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     previous?.dispose();
     this.outbox.delete(projectId);
     // The new copy descends from the old one: its save expects what the old one last stored.
-    const session = new ProjectSession(doc, previous?.stamp ?? null);
+    const session = this.newSession(doc, previous?.stamp ?? null);
     session.savedDay = previous?.savedDay ?? null;
     this.sessions.set(projectId, session);
     const outcome = await this.saver.queue(projectId, { force: true });
@@ -414,18 +450,28 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       if (loaded) loaded.readOnly = true;
     }
     const doc = readFileValue(value, projectId);
-    return { doc, stamp: stored.stamp, unwritten: false, text: stored.text, readOnly };
+    return { doc, stamp: stored.stamp, unwritten: false, readOnly };
   }
 
   /**
    * The journal's unwritten copy of a project in the outbox, read like a
    * stored file. Answers null, and takes the project out of the outbox, when
    * the entry holds nothing worth writing: no copy, one that is no project,
-   * or exactly what is stored already.
+   * the very write that is stored, or exactly what is stored already. Such an
+   * entry is deleted, unless another page has written a new one meanwhile.
    */
   private async readJournalled(projectId: string, stored: StoredFile): Promise<ReadDoc | null> {
-    const entry = await this.mirror.get<JournalEntry>(journalKey(projectId));
-    const text = journalText(entry?.doc);
+    const key = journalKey(projectId);
+    const entry = await this.mirror.get<JournalEntry>(key);
+    const drop = (sent: boolean): null => {
+      this.outbox.delete(projectId);
+      if (!sent) this.droppedJournals.add(projectId);
+      if (entry) void this.mirror.deleteIf(key, (value) => sameEntry(value, entry));
+      return null;
+    };
+    // Its write reached storage (a later page may have sent it): nothing of it is unwritten.
+    if (entry?.tag !== undefined && entry.tag === stored.tag) return drop(false);
+    const text = await journalText(entry?.doc);
     let doc: ProjectDocument | null = null;
     if (text !== null) {
       try {
@@ -434,35 +480,27 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
         console.warn(`Dropped the damaged journal copy of project ${projectId}`, error);
       }
     }
-    if (!entry || !doc || text === stored.text) {
-      this.outbox.delete(projectId);
-      if (text !== stored.text) this.droppedJournals.add(projectId);
-      return null;
-    }
+    if (!entry || !doc || text === stored.text) return drop(text === stored.text);
     // A stored file that is the write this page had running when it made the
     // entry is no other page's change, though its stamp is newer.
-    const ownWrite = entry.writing !== undefined && entry.writing === stored.text;
+    const ownWrite =
+      (entry.writingTag !== undefined && entry.writingTag === stored.tag) ||
+      (entry.writing !== undefined && entry.writing === stored.text);
     const stamp = ownWrite || !entry.stamp ? stored.stamp : entry.stamp;
-    return { doc, stamp, unwritten: true, text: null, readOnly: false };
+    return { doc, stamp, unwritten: true, readOnly: false };
   }
 
   /** Makes a read document the loaded copy, runs its housekeeping and queues the save of unwritten work. */
   private open(read: ReadDoc, source: ChangeSource, previous?: ProjectSession): ProjectDocument {
-    const { doc, stamp, unwritten, text, readOnly } = read;
+    const { doc, stamp, unwritten, readOnly } = read;
     const projectId = doc.id;
     this.offline = false;
-    const session = new ProjectSession(doc, stamp, { readOnly });
+    // Nothing is journalled for a copy just read: the journal holds only
+    // what is on its way to storage.
+    const session = this.newSession(doc, stamp, { readOnly });
     // The day's restore point is the project's, whichever copy is loaded.
     session.savedDay = previous?.savedDay ?? null;
     this.sessions.set(projectId, session);
-    if (text !== null && !readOnly) {
-      void this.mirror.set(journalKey(projectId), {
-        doc: text,
-        savedAt: Date.now(),
-        pending: false,
-        stamp,
-      } satisfies JournalEntry);
-    }
     if (unwritten) session.dirty = true;
     if (!readOnly) this.housekeep(projectId);
     this.emit('change', { scope: 'loaded', projectId, source });
@@ -473,6 +511,19 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       void this.saver.queue(projectId);
     }
     return doc;
+  }
+
+  private newSession(doc: ProjectDocument, stamp: string | null, options: { readOnly?: boolean } = {}) {
+    return new ProjectSession(doc, stamp, { ...options, verifyText: this.verifyText });
+  }
+
+  /**
+   * The page is being hidden or closed: journal every unwritten copy at once
+   * (a save working a slice at a time may not get its next turn), then save.
+   */
+  private leaving(): void {
+    for (const session of this.sessions.values()) this.saver.journalNow(session);
+    void this.flushAll();
   }
 
   private housekeep(projectId: string): void {
@@ -557,14 +608,27 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
     }
   }
 
+  /**
+   * Finds the journal's pending entries whose writes never reached storage.
+   * An entry names its write, so one whose write is the stored file is left
+   * alone, without reading either document; entries of earlier versions that
+   * are not pending are worthless and deleted.
+   */
   private async recoverOutbox(): Promise<void> {
     if (!this.mirror.available) return;
-    const keys = await this.mirror.keys();
-    for (const key of keys) {
-      if (typeof key !== 'string' || !key.startsWith('doc:')) continue;
-      const entry = await this.mirror.get<JournalEntry>(key);
-      if (entry?.pending === true) this.outbox.add(key.slice(4));
-    }
+    const entries = await this.mirror.entries('doc:');
+    const unwritten = await Promise.all(
+      entries.map(async ([key, entry]) => {
+        if (!isPendingEntry(entry)) {
+          void this.mirror.deleteIf(key, (value) => !isPendingEntry(value));
+          return null;
+        }
+        const projectId = key.slice(4);
+        if (entry.tag !== undefined && (await this.storedTag(projectId)) === entry.tag) return null;
+        return projectId;
+      }),
+    );
+    for (const projectId of unwritten) if (projectId !== null) this.outbox.add(projectId);
     if (this.outbox.size === 0) return;
     this.emit('outbox', { count: this.outbox.size });
     this.outboxSync = this.syncOutbox().catch((error: unknown) => {
@@ -572,4 +636,19 @@ export class StoreCore extends Emitter<StoreEvents> implements Core {
       return 0;
     });
   }
+
+  /** The tag of the stored project file, or null when it has none or cannot be read. */
+  private async storedTag(projectId: string): Promise<string | null> {
+    try {
+      return (await this.backend.fs.stat(projectFilePath(projectId))).tag ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Whether a journal value is still the entry read before (no page has written another since). */
+function sameEntry(value: unknown, entry: JournalEntry): boolean {
+  const other = value as Partial<JournalEntry> | null;
+  return other?.savedAt === entry.savedAt && other?.tag === entry.tag && other?.pending === entry.pending;
 }

@@ -19,6 +19,8 @@ export interface StoredFile {
   text: string | null;
   error: unknown;
   stamp: string | null;
+  /** The tag of the write that stored it, when that write gave one. */
+  tag: string | null;
 }
 
 /** What the stored projects index holds; `damaged` is its text when it does not read as a list of entries. */
@@ -31,9 +33,9 @@ export interface StoredIndex {
 export async function readStoredFile(backend: StorageBackend, projectId: string): Promise<StoredFile> {
   try {
     const { blob, info } = await backend.fs.readWithInfo(projectFilePath(projectId));
-    return { text: await blob.text(), error: null, stamp: versionStamp(info) };
+    return { text: await blob.text(), error: null, stamp: versionStamp(info), tag: info.tag ?? null };
   } catch (error) {
-    return { text: null, error, stamp: null };
+    return { text: null, error, stamp: null, tag: null };
   }
 }
 
@@ -103,9 +105,20 @@ export function storedIsNewer(stored: StoredFile): boolean {
   }
 }
 
-/** The text of a journal entry's document, kept as text or (by older entries) as an object. */
-export function journalText(doc: unknown): string | null {
+/**
+ * The text of a journal entry's document, kept as a Blob or (by older entries)
+ * as text or an object; null when there is none or it cannot be read.
+ */
+export async function journalText(doc: unknown): Promise<string | null> {
   if (typeof doc === 'string') return doc;
+  if (doc instanceof Blob) {
+    try {
+      return await doc.text();
+    } catch (error) {
+      console.warn('Could not read the journal copy', error);
+      return null;
+    }
+  }
   return typeof doc === 'object' && doc !== null ? JSON.stringify(doc) : null;
 }
 

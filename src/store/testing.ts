@@ -10,7 +10,7 @@ import {
 } from '../model/index.ts';
 import { LocalBackend } from './backend.ts';
 import type { StoreEvents } from './events.ts';
-import { MirrorCache } from './mirror.ts';
+import { type JournalEntry, MirrorCache } from './mirror.ts';
 import { ProjectStore } from './project-store.ts';
 
 export interface TestPage {
@@ -34,7 +34,7 @@ export async function openPage(
 ): Promise<TestPage> {
   const backend = options.backend ?? new LocalBackend({ factory: device.factory });
   const mirror = new MirrorCache({ factory: device.factory });
-  const store = new ProjectStore({ backend, mirror, channel: device.channel });
+  const store = new ProjectStore({ backend, mirror, channel: device.channel, verifyText: true });
   if (options.init !== false) await store.init();
   return { store, backend, mirror };
 }
@@ -60,6 +60,22 @@ export async function seedProject(backend: LocalBackend, doc: ProjectDocument): 
 /** Reads a project file straight from storage. */
 export async function storedDoc(backend: LocalBackend, id: string): Promise<ProjectDocument> {
   return JSON.parse(await (await backend.fs.read(projectFilePath(id))).text()) as ProjectDocument;
+}
+
+/**
+ * Whether the journal holds a copy of the project that never reached storage:
+ * a pending entry whose write is not the stored file (an entry names its
+ * write, and is not written again once that write is done).
+ */
+export async function journalUnwritten(
+  page: Pick<TestPage, 'backend' | 'mirror'>,
+  id: string,
+): Promise<boolean> {
+  const entry = await page.mirror.get<JournalEntry>(`doc:${id}`);
+  if (entry?.pending !== true) return false;
+  if (entry.tag === undefined) return true;
+  const stored = await page.backend.fs.stat(projectFilePath(id)).catch(() => null);
+  return stored?.tag !== entry.tag;
 }
 
 /** Records the store's events, in order. */

@@ -37,7 +37,8 @@ export async function memoryPage(
 ): Promise<MemoryPage> {
   const backend = options.backend ?? new MemoryBackend();
   const mirror = new MemoryJournal();
-  const store = new ProjectStore({ backend, mirror, channel: null });
+  // Every save checked against JSON.stringify: a change that forgot a task fails it.
+  const store = new ProjectStore({ backend, mirror, channel: null, verifyText: true });
   if (options.init !== false) await store.init();
   return { store, backend, mirror };
 }
