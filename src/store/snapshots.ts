@@ -120,6 +120,11 @@ export async function restoreSnapshot(core: Core, projectId: string, name: strin
   return doc;
 }
 
+/** The document a restore point holds, read without changing anything. */
+export async function readPointDocument(core: Core, projectId: string, name: string): Promise<ProjectDocument> {
+  return (await readPoint(core, projectId, name)).doc;
+}
+
 /**
  * The day's restore point of what is stored, taken before the first save of a
  * day writes over it. A point of today that exists already (another page's, or
