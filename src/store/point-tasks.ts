@@ -10,8 +10,8 @@ import {
   type Task,
   trashOf,
 } from '../model/index.ts';
-import type { Core } from './store-core.ts';
 import { readPointDocument } from './snapshots.ts';
+import type { Core } from './store-core.ts';
 import { attachmentExists } from './task-files.ts';
 
 // Single tasks brought back from a restore point: the tasks of a day's copy
@@ -88,14 +88,17 @@ export function tasksFromPoint(
     if (change.kind === 'changed') task.id = makeId();
     if (!columns.has(task.columnId ?? '')) {
       const first = current.columns[0]?.id ?? null;
-      task.columnId = change.current && columns.has(change.current.columnId ?? '') ? change.current.columnId : first;
+      task.columnId =
+        change.current && columns.has(change.current.columnId ?? '') ? change.current.columnId : first;
       task.order = nextOrder(board, task.columnId);
     }
     if (change.current && change.current.columnId === task.columnId) {
       task.order = orderAfter(board, change.current);
     }
     if (task.milestoneId !== null && !milestones.has(task.milestoneId)) task.milestoneId = null;
-    task.assigneeIds = (Array.isArray(task.assigneeIds) ? task.assigneeIds : []).filter((id) => members.has(id));
+    task.assigneeIds = (Array.isArray(task.assigneeIds) ? task.assigneeIds : []).filter((id) =>
+      members.has(id),
+    );
     task.labelIds = (Array.isArray(task.labelIds) ? task.labelIds : []).filter((id) => labels.has(id));
     board.push(task);
     out.push({ task, sourceId: change.task.id });

@@ -121,7 +121,11 @@ export async function restoreSnapshot(core: Core, projectId: string, name: strin
 }
 
 /** The document a restore point holds, read without changing anything. */
-export async function readPointDocument(core: Core, projectId: string, name: string): Promise<ProjectDocument> {
+export async function readPointDocument(
+  core: Core,
+  projectId: string,
+  name: string,
+): Promise<ProjectDocument> {
   return (await readPoint(core, projectId, name)).doc;
 }
 
