@@ -34,7 +34,13 @@ function find(doc: ProjectDocument, id: string): Task {
 describe('which tasks of a restore point count as missing or changed', () => {
   it.each<[string, (now: ProjectDocument) => void, Array<[string, string]>]>([
     ['nothing changed', () => {}, []],
-    ['a task purged since', (d) => void d.tasks.splice(0, 1), [['a', 'missing']]],
+    [
+      'a task purged since',
+      (d) => {
+        d.tasks.splice(0, 1);
+      },
+      [['a', 'missing']],
+    ],
     [
       'a task in the trash or the archive now',
       (d) => {
@@ -43,16 +49,46 @@ describe('which tasks of a restore point count as missing or changed', () => {
       },
       [],
     ],
-    ['a renamed task', (d) => void (find(d, 'b').title = 'Beta 2'), [['b', 'changed']]],
-    ['a task moved to another column', (d) => void (find(d, 'a').columnId = 'doing'), [['a', 'changed']]],
-    ['a label taken off', (d) => void (find(d, 'a').labelIds = []), [['a', 'changed']]],
+    [
+      'a renamed task',
+      (d) => {
+        find(d, 'b').title = 'Beta 2';
+      },
+      [['b', 'changed']],
+    ],
+    [
+      'a task moved to another column',
+      (d) => {
+        find(d, 'a').columnId = 'doing';
+      },
+      [['a', 'changed']],
+    ],
+    [
+      'a label taken off',
+      (d) => {
+        find(d, 'a').labelIds = [];
+      },
+      [['a', 'changed']],
+    ],
     [
       'only the order key, the edit time and the reminder day changed',
       (d) => Object.assign(find(d, 'a'), { order: 99, updatedAt: 5_000, remindedOn: '2024-03-06' }),
       [],
     ],
-    ['a field that was absent is now null', (d) => void (find(d, 'a').doneAt = null), []],
-    ['a task added since is not the point’s business', (d) => void d.tasks.push(task({ id: 'z' })), []],
+    [
+      'a field that was absent is now null',
+      (d) => {
+        find(d, 'a').doneAt = null;
+      },
+      [],
+    ],
+    [
+      'a task added since is not the point’s business',
+      (d) => {
+        d.tasks.push(task({ id: 'z' }));
+      },
+      [],
+    ],
     [
       'missing and changed in the point’s board order',
       (d) => {
