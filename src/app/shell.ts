@@ -10,12 +10,15 @@ import {
   setDialogFocusFallback,
 } from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
+import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
+import { SettingsView } from '../views/settings/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
+import { applyTheme } from './theme.ts';
 
 /**
  * The app frame: the sidebar beside the main region whose one view follows
@@ -37,6 +40,7 @@ export function AppShell(mount: HTMLElement): Behaviour {
     views: {
       home: () => HomeView(ctx),
       project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+      settings: () => SettingsView(ctx, { applyTheme }),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
@@ -62,6 +66,8 @@ export function AppShell(mount: HTMLElement): Behaviour {
   });
   window.addEventListener('hashchange', onHashChange);
   router.handle();
+  // A first start with nothing yet is greeted once the first screen is there.
+  if (shouldOnboard(store)) showOnboarding(ctx);
 
   return {
     destroy(): void {

@@ -9,6 +9,7 @@ import {
   type ScreenContext,
   type View,
 } from '../../ui/index.ts';
+import { SampleBanner } from '../onboarding/sample-banner.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';
@@ -31,6 +32,7 @@ export function HomeView(ctx: ScreenContext): View {
     openProjectDialog(ctx, { onDone: (entry) => navigate(projectRoute(entry.id), { replace: true }) });
 
   const body = makeElement('div.home-body');
+  const banner = SampleBanner(ctx);
   const view = makeElement(
     'section.home-view',
     { 'aria-labelledby': 'home-title' },
@@ -46,6 +48,7 @@ export function HomeView(ctx: ScreenContext): View {
         ' New project',
       ),
     ),
+    banner.el,
     body,
   );
 
@@ -74,6 +77,7 @@ export function HomeView(ctx: ScreenContext): View {
     el: view,
     destroy(): void {
       offChange();
+      banner.destroy();
       destroyAll(cards, 'A project card');
       cards = [];
     },
