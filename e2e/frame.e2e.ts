@@ -98,8 +98,12 @@ test('pin, archive with Undo, and delete from the project menu', async ({ page }
   await expect(page.getByRole('menuitem')).toHaveText([
     'Edit project',
     'Unpin project',
+    'Members and labels',
+    'Archived tasks',
+    'Trash',
     'Duplicate project',
     'Save as template',
+    'Restore points',
     'Print this view…',
     'Archive project',
     'Delete project',
