@@ -41,9 +41,14 @@ for (const size of sizes) {
       await page.keyboard.press('Escape');
 
       await projectMenu(page, 'Restore points');
-      await expect(dialog(page, 'Restore points').getByText('3 restore points across 1 project.')).toBeVisible();
+      await expect(
+        dialog(page, 'Restore points').getByText('3 restore points across 1 project.'),
+      ).toBeVisible();
       await shot(page, `hk-points-project-${tag}`);
-      await page.getByRole('button', { name: /^Pick tasks from Website/ }).first().click();
+      await page
+        .getByRole('button', { name: /^Pick tasks from Website/ })
+        .first()
+        .click();
       await expect(dialog(page, 'Bring back tasks').getByRole('checkbox').first()).toBeVisible();
       await dialog(page, 'Bring back tasks').getByRole('checkbox').first().check();
       await shot(page, `hk-pick-${tag}`);
@@ -54,7 +59,9 @@ for (const size of sizes) {
       await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
       await shot(page, `hk-settings-${tag}`);
       await page.getByRole('button', { name: 'Open restore points' }).click();
-      await expect(dialog(page, 'Restore points').getByText('4 restore points across 2 projects.')).toBeVisible();
+      await expect(
+        dialog(page, 'Restore points').getByText('4 restore points across 2 projects.'),
+      ).toBeVisible();
       await shot(page, `hk-points-all-${tag}`);
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Open deleted projects (1)' }).click();

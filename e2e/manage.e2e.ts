@@ -42,7 +42,9 @@ test('a label in use is renamed, recoloured and deleted, and every card follows'
   await editor.getByRole('textbox', { name: 'Name' }).fill(' ');
   await editor.getByRole('button', { name: 'Save label' }).click();
   expect(
-    await editor.getByRole('textbox', { name: 'Name' }).evaluate((el: HTMLInputElement) => el.validationMessage),
+    await editor
+      .getByRole('textbox', { name: 'Name' })
+      .evaluate((el: HTMLInputElement) => el.validationMessage),
   ).toBe('Type a name for the label.');
   await editor.getByRole('textbox', { name: 'Name' }).fill('Defect');
   await editor.getByRole('radio', { name: 'Teal' }).click();
@@ -75,7 +77,9 @@ test('a label in use is renamed, recoloured and deleted, and every card follows'
   await people.getByRole('button', { name: 'Remove Kim Lee' }).click();
   await expect(people.getByText('Kim Lee')).toHaveCount(0);
   await people.getByRole('button', { name: 'Remove Dana Hill' }).click();
-  await expect(dialog(page, 'Remove Dana Hill?').getByText('They are unassigned from 2 tasks.')).toBeVisible();
+  await expect(
+    dialog(page, 'Remove Dana Hill?').getByText('They are unassigned from 2 tasks.'),
+  ).toBeVisible();
   await dialog(page, 'Remove Dana Hill?').getByRole('button', { name: 'Remove member' }).click();
   await expect(people.getByText('Dana Hill')).toHaveCount(0);
 
@@ -134,7 +138,9 @@ test('three archived tasks are listed newest first, and one comes back onto the 
   await expect(page.getByRole('menuitem', { name: 'Archived tasks (2)' })).toBeVisible();
 });
 
-test('the members, label and archive dialogs pass the accessibility checks in both themes', async ({ page }) => {
+test('the members, label and archive dialogs pass the accessibility checks in both themes', async ({
+  page,
+}) => {
   await seedProjects(page, [{ doc: websiteDoc() }], '#/p/web');
   await expect(boardCard(page, 'Wireframes')).toBeVisible();
   await projectMenu(page, 'Members and labels');

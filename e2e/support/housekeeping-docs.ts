@@ -14,10 +14,14 @@ const DAY = 24 * HOUR;
  * archived tasks and two in the trash (one from a column deleted since).
  */
 export function websiteDoc(id = 'web'): ProjectDocument {
-  const doc = projectDoc('Website', [['Wireframes', 'Pricing copy', 'Hero image'], ['Navigation'], ['Brief']], {
-    id,
-    color: '#0d9488',
-  });
+  const doc = projectDoc(
+    'Website',
+    [['Wireframes', 'Pricing copy', 'Hero image'], ['Navigation'], ['Brief']],
+    {
+      id,
+      color: '#0d9488',
+    },
+  );
   doc.labels = [
     { id: 'lb-bug', name: 'Bug', color: '#dc4b6a' },
     { id: 'lb-ui', name: 'Design', color: '#2382c4' },
@@ -34,7 +38,13 @@ export function websiteDoc(id = 'web'): ProjectDocument {
   const now = Date.now();
   doc.archive = [
     task({ id: `${id}-a1`, title: 'Logo options', columnId: `${id}-done`, archivedAt: now - 5 * 60_000 }),
-    task({ id: `${id}-a2`, title: 'Old footer', columnId: `${id}-doing`, archivedAt: now - 3 * HOUR, priority: 'low' }),
+    task({
+      id: `${id}-a2`,
+      title: 'Old footer',
+      columnId: `${id}-doing`,
+      archivedAt: now - 3 * HOUR,
+      priority: 'low',
+    }),
     task({ id: `${id}-a3`, title: 'Sitemap draft', columnId: 'gone-column', archivedAt: now - 9 * DAY }),
   ];
   doc.trash = [
@@ -59,7 +69,14 @@ export async function seedHousekeeping(page: Page, hash = '#/'): Promise<Project
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('kv', 'readwrite');
       const store = tx.objectStore('kv');
-      const deleted = { id: 'old', name: 'Old site', color: '#b4552e', sample: false, createdAt: 3, deletedAt: Date.now() - 2 * 86_400_000 };
+      const deleted = {
+        id: 'old',
+        name: 'Old site',
+        color: '#b4552e',
+        sample: false,
+        createdAt: 3,
+        deletedAt: Date.now() - 2 * 86_400_000,
+      };
       store.get('pm:projects:v1').onsuccess = (event) => {
         const text = (event.target as IDBRequest<string>).result;
         const index = (JSON.parse(text) as Array<{ id: string }>).filter((e) => e.id !== 'old');

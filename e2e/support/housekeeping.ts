@@ -6,7 +6,12 @@ import { readStoredKey } from './shell.ts';
 // attachments) and the dialogs they open, for their browser tests.
 
 /** Writes a file of the on-device store straight into the database, as an earlier session would have. */
-export async function writeStoredFile(page: Page, path: string, text: string, modified = Date.now()): Promise<void> {
+export async function writeStoredFile(
+  page: Page,
+  path: string,
+  text: string,
+  modified = Date.now(),
+): Promise<void> {
   await page.evaluate(
     async ({ path, text, modified }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -35,7 +40,12 @@ export async function writeRestorePoint(
   modified = Date.now(),
 ): Promise<void> {
   const record = { v: 1, takenAt: modified, entry: { id: doc.id, name: doc.name, color: doc.color }, doc };
-  await writeStoredFile(page, `projects-data/snapshots/project-${doc.id}/${name}`, JSON.stringify(record), modified);
+  await writeStoredFile(
+    page,
+    `projects-data/snapshots/project-${doc.id}/${name}`,
+    JSON.stringify(record),
+    modified,
+  );
 }
 
 /** Every path in the on-device file store. */
@@ -73,7 +83,9 @@ export function toast(page: Page, text: string): Locator {
 
 /** The board card of a task by its title. */
 export function boardCard(page: Page, title: string): Locator {
-  return page.locator('.card').filter({ has: page.locator('.card-title', { hasText: new RegExp(`^${title}$`) }) });
+  return page
+    .locator('.card')
+    .filter({ has: page.locator('.card-title', { hasText: new RegExp(`^${title}$`) }) });
 }
 
 /** The local calendar date n days from today, as "YYYY-MM-DD". */
