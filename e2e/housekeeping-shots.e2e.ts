@@ -1,9 +1,8 @@
-import { expect } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { dialog } from './support/housekeeping.ts';
 import { seedHousekeeping } from './support/housekeeping-docs.ts';
 import { projectMenu, shot } from './support/shell.ts';
-import { test } from './support/test.ts';
+import { expect, test } from './support/test.ts';
 
 // Screenshots of the housekeeping screens for a person to look at (saved under shots/).
 
