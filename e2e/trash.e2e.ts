@@ -260,6 +260,23 @@ test('two single tasks come back from a restore point beside today’s work, in 
   expect(stored?.tasks.find((t) => t.title === 'Wireframes')?.id).not.toBe(wire?.id);
 });
 
+test('a deleted project comes back from its restore point, out of the deleted list', async ({ page }) => {
+  await seedHousekeeping(page, '#/settings');
+  await expect(page.getByRole('button', { name: 'Open deleted projects (1)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open restore points' }).click();
+  await dialog(page, 'Restore points')
+    .getByRole('button', { name: /^Restore Old site to / })
+    .click();
+  await page
+    .getByRole('dialog', { name: /^Restore Old site to / })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Old site', level: 1 })).toBeVisible();
+  await expect(boardCard(page, 'Archive the CMS')).toBeVisible();
+  expect(await readStoredKey(page, 'pm:trash:v1')).toEqual([]);
+  expect((await storedIndex(page)).map((e) => e.id)).toContain('old');
+});
+
 test('the trash, deleted-project and restore-point dialogs pass the accessibility checks in both themes', async ({
   page,
 }) => {
