@@ -168,7 +168,7 @@ const TASKS: SampleTask[] = [
     title: 'Write the help centre articles',
     column: 'doing',
     priority: 'medium',
-    start: 1,
+    start: -1,
     due: 8,
     labels: ['content'],
     people: ['maya'],
