@@ -144,6 +144,8 @@ test('"Start fresh" on the banner wipes the sample and greets again', async ({ p
   await expect(page.getByRole('heading', { name: 'Spring launch plan', level: 1 })).toBeVisible();
   await page.goto('/#/');
   await page.getByRole('button', { name: 'Start fresh' }).click();
+  await expect(dialog(page, 'Start fresh?')).toBeVisible();
+  await expectAccessible(page, '.modal.confirm-dialog');
   await dialog(page, 'Start fresh?').getByRole('button', { name: 'Wipe sample data' }).click();
   await expect(dialog(page, 'Welcome')).toBeVisible();
   await expect(page.getByText('Sample data: explore freely, nothing here is yours')).toBeHidden();

@@ -285,6 +285,10 @@ test('the trash, deleted-project and restore-point dialogs pass the accessibilit
   await projectMenu(page, 'Trash (2)');
   await expect(rows(dialog(page, 'Trash'))).toHaveCount(2);
   await expectAccessible(page, '.modal-root');
+  await dialog(page, 'Trash').getByRole('button', { name: 'Delete Cookie banner forever' }).click();
+  await expect(dialog(page, 'Delete this task forever?')).toBeVisible();
+  await expectAccessible(page, '.modal.confirm-dialog');
+  await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await projectMenu(page, 'Restore points');
   await expect(dialog(page, 'Restore points').getByText('3 restore points across 1 project.')).toBeVisible();
