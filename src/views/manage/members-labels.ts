@@ -154,7 +154,7 @@ function NamedSection(ctx: ScreenContext, projectId: string, spec: ListSpec): Na
           {
             type: 'button',
             'aria-label': `Edit label ${name}`,
-            title: 'Rename or recolour',
+            title: 'Rename or recolor',
             dataset: { focusKey: `labels:edit:${record.id}` },
             onclick: () => openLabelEditor(ctx, projectId, record.id),
           },
