@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { labelPalette } from '../../model/index.ts';
+import { MODAL_EXIT_MS } from '../../ui/index.ts';
 import { screenContext } from '../../ui/testing.ts';
 import { boardDoc, boardStore, cleanUpBoard, task, toastTexts, type } from '../board/testing.ts';
 import { archivedLine, openArchivedTasks, openMembersAndLabels } from './index.ts';
 
 afterEach(cleanUpBoard);
+// Dialogs closed by a test remove themselves a moment later; let that happen while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, MODAL_EXIT_MS + 50)));
 
 function dialogNamed(name: string): HTMLElement {
   const found = Array.from(

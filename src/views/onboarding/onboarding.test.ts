@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { MODAL_EXIT_MS } from '../../ui/index.ts';
 import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { cleanUpBoard, toastTexts } from '../board/testing.ts';
 import { loadSampleData, SAMPLE_NAME, SampleBanner, shouldOnboard, showOnboarding } from './index.ts';
 
 afterEach(cleanUpBoard);
+// Dialogs closed by a test remove themselves a moment later; let that happen while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, MODAL_EXIT_MS + 50)));
 
 const entry = { id: 'p', name: 'P', color: '#8833eb', sample: false, createdAt: 1 };
 

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationState } from '../../host/notifications.ts';
 import type { ThemeSetting } from '../../model/index.ts';
+import { MODAL_EXIT_MS } from '../../ui/index.ts';
 import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { cleanUpBoard } from '../board/testing.ts';
 import { type SettingsActions, SettingsView } from './index.ts';
 
 afterEach(cleanUpBoard);
+// Dialogs closed by a test remove themselves a moment later; let that happen while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, MODAL_EXIT_MS + 50)));
 
 function notifications(state: NotificationState, answer: NotificationState = state) {
   return { permission: () => state, request: vi.fn(async () => answer) };

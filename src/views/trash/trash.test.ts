@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { snapshotDir, todayIso } from '../../model/index.ts';
 import { recordUndo, undoLabelFor } from '../../store/index.ts';
+import { MODAL_EXIT_MS } from '../../ui/index.ts';
 import { screenContext } from '../../ui/testing.ts';
 import { boardDoc, boardStore, cleanUpBoard, task, toastTexts } from '../board/testing.ts';
 import {
@@ -15,6 +16,8 @@ import {
 } from './index.ts';
 
 afterEach(cleanUpBoard);
+// Dialogs closed by a test remove themselves a moment later; let that happen while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, MODAL_EXIT_MS + 50)));
 
 const NOW = new Date(2024, 5, 20, 12).getTime();
 const MINUTE = 60_000;
