@@ -101,8 +101,12 @@ test('pin, archive with Undo, and delete from the project menu', async ({ page }
   await expect(page.getByRole('menuitem')).toHaveText([
     'Edit project',
     'Unpin project',
+    'Members and labels',
+    'Archived tasks',
+    'Trash',
     'Duplicate project',
     'Save as template',
+    'Restore points',
     'Export project…',
     'Calendar file (.ics)…',
     'Print this view…',

@@ -20,6 +20,8 @@ test('a first project is made from the empty home, refused without a name, and k
   page,
 }) => {
   await openApp(page);
+  // A first start greets with the welcome dialog; this user goes on without it.
+  await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Skip for now' }).click();
   await expect(page.getByRole('heading', { name: 'No projects yet' })).toBeVisible();
   await expect(page.getByText('A project holds one board, its timeline, and its milestones.')).toBeVisible();
   await page.getByRole('button', { name: 'Create a project' }).click();
@@ -231,6 +233,7 @@ test('the home grid works from the keyboard alone', async ({ page }) => {
 
 test('the project dialog works from the keyboard alone', async ({ page }) => {
   await openApp(page);
+  await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Skip for now' }).click();
   await page.getByRole('button', { name: 'New project' }).last().focus();
   await page.keyboard.press('Enter');
   const newProject = dialog(page, 'New project');

@@ -1,4 +1,10 @@
-import { NEWER_VERSION_MESSAGE, type ProjectEntry, STORAGE_HINT } from '../model/index.ts';
+import {
+  archiveOf,
+  NEWER_VERSION_MESSAGE,
+  type ProjectEntry,
+  STORAGE_HINT,
+  trashOf,
+} from '../model/index.ts';
 import {
   destroyAll,
   emptyState,
@@ -14,6 +20,7 @@ import {
 } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
 import { openCalendarExport, openExportDialog } from '../views/interchange/index.ts';
+import { openArchivedTasks, openMembersAndLabels } from '../views/manage/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -24,6 +31,7 @@ import {
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
+import { openRestorePoints, openTaskTrash } from '../views/trash/index.ts';
 import { saveStateText } from './save-state.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
 
@@ -252,9 +260,15 @@ function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
       icon: pinned ? 'unpin' : 'pin',
       onClick: () => toggleProjectPinned(store, entry),
     },
+    ...lifecycleItems(ctx, entry.id),
     'sep',
     { label: 'Duplicate project', icon: 'copy', onClick: () => openDuplicateDialog(ctx, entry.id) },
     { label: 'Save as template', icon: 'template', onClick: () => openSaveTemplatePrompt(ctx, entry.id) },
+    {
+      label: 'Restore points',
+      icon: 'history',
+      onClick: () => openRestorePoints(ctx, { projectId: entry.id }),
+    },
     {
       label: 'Export project…',
       icon: 'download',
@@ -279,6 +293,28 @@ function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
       icon: 'trash',
       danger: true,
       onClick: () => confirmDeleteProject(store, entry, () => navigate('#/')),
+    },
+  ];
+}
+
+/** The menu entries of the project's people, labels, archive and trash, with their counts. */
+function lifecycleItems(ctx: ScreenContext, projectId: string): MenuEntry[] {
+  const doc = ctx.store.getDoc(projectId);
+  const archived = doc ? archiveOf(doc).length : 0;
+  const trashed = doc ? trashOf(doc).length : 0;
+  return [
+    { label: 'Members and labels', icon: 'users', onClick: () => openMembersAndLabels(ctx, projectId) },
+    {
+      label: archived > 0 ? `Archived tasks (${archived})` : 'Archived tasks',
+      icon: 'archive',
+      disabled: !doc,
+      onClick: () => openArchivedTasks(ctx, projectId),
+    },
+    {
+      label: trashed > 0 ? `Trash (${trashed})` : 'Trash',
+      icon: 'trashBin',
+      disabled: !doc,
+      onClick: () => openTaskTrash(ctx, projectId),
     },
   ];
 }

@@ -9,13 +9,17 @@ import {
   setDialogFocusFallback,
   type View,
 } from '../ui/index.ts';
+import { importProjectFile, openCalendarExport } from '../views/interchange/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
+import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
+import { SettingsView } from '../views/settings/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
+import { applyTheme } from './theme.ts';
 
 /**
  * The app frame: the sidebar beside the main region whose one view follows
@@ -38,6 +42,12 @@ export function AppShell(mount: HTMLElement): View {
     views: {
       home: () => HomeView(ctx),
       project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+      settings: () =>
+        SettingsView(ctx, {
+          applyTheme,
+          importFile: (file, button) => importProjectFile(ctx, file, button),
+          openCalendarExport: () => openCalendarExport(ctx),
+        }),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
@@ -63,6 +73,8 @@ export function AppShell(mount: HTMLElement): View {
   });
   window.addEventListener('hashchange', onHashChange);
   router.handle();
+  // A first start with nothing yet is greeted once the first screen is there.
+  if (shouldOnboard(store)) showOnboarding(ctx);
 
   return {
     el: frame,

@@ -31,6 +31,12 @@ export {
   type TaskStates,
   TITLE_MAX,
 } from './ops/tasks.ts';
+export {
+  type PointTaskChange,
+  type PointTaskKind,
+  pointTaskChanges,
+  tasksFromPoint,
+} from './point-tasks.ts';
 export { ProjectStore } from './project-store.ts';
 export type { NewProject } from './projects.ts';
 export {

@@ -171,6 +171,21 @@ describe('deleting, restoring and purging projects', () => {
     for (const path of files) await expect(backend.fs.read(path)).rejects.toThrow('Local file not found');
   });
 
+  it('forgets the saved views of a purged project and the view remembered for it', async () => {
+    const { store, backend } = await page();
+    const gone = await store.createProject({ name: 'Gone' });
+    const kept = await store.createProject({ name: 'Kept' });
+    const own = await store.saveView({ name: 'Mine', scope: gone.id });
+    const other = await store.saveView({ name: 'Theirs', scope: kept.id });
+    await store.rememberView(gone.id, own.id);
+    await store.rememberView(kept.id, other.id);
+    await store.purgeProject(gone.id);
+    expect(store.views.map((v) => v.name)).toEqual(['Theirs']);
+    expect(store.settings.lastViews).toEqual({ [kept.id]: other.id });
+    const stored = JSON.parse((await backend.kv.get(VIEWS_KEY)) ?? '[]') as Array<{ scope: string }>;
+    expect(stored.map((v) => v.scope)).toEqual([kept.id]);
+  });
+
   it('purges deleted projects older than 30 days only', async () => {
     const { store } = await page();
     const now = Date.now();

@@ -30,6 +30,7 @@ import type { EntrySource } from './ops/lifecycle.ts';
 import type { DeletedMilestone, NewMilestone } from './ops/milestones.ts';
 import type { NewNamed } from './ops/people.ts';
 import type { TaskPatch, TaskRefField, TaskStates } from './ops/tasks.ts';
+import * as pointTasks from './point-tasks.ts';
 import type { NewProject } from './projects.ts';
 import * as projects from './projects.ts';
 import type { RestorePointRow } from './restore-points.ts';
@@ -590,6 +591,21 @@ export class ProjectStore {
   /** Puts a restore point back as the project's document, keeping the current state as a point first. */
   restoreSnapshot(projectId: string, name: string): Promise<ProjectDocument> {
     return snapshots.restoreSnapshot(this.#core, projectId, name);
+  }
+
+  /** The document a restore point holds, read without changing anything. */
+  readSnapshot(projectId: string, name: string): Promise<ProjectDocument> {
+    return snapshots.readPointDocument(this.#core, projectId, name);
+  }
+
+  /**
+   * Makes the picked tasks of a restore point ready to add back beside what
+   * the project has now (a changed task as a copy under a new id), with the
+   * attachments whose files still exist. Changes nothing; add the answer with
+   * `putTaskStates`, so that one undo step removes the tasks again.
+   */
+  prepareTasksFromPoint(projectId: string, name: string, taskIds: readonly string[]): Promise<Task[]> {
+    return pointTasks.prepareTasksFromPoint(this.#core, projectId, name, taskIds);
   }
 
   // ——— Projects ———

@@ -186,6 +186,7 @@ export async function purgeProject(core: Core, projectId: string): Promise<void>
     await catalogue.writeDeletedIndex();
   }
   core.emit('change', { scope: 'projects', source: 'local' });
+  await forgetProjectViews(core, projectId);
   // Leftover files are unreferenced, so their failures are not worth reporting.
   const ignore = () => undefined;
   const { fs } = core.backend;
@@ -218,6 +219,23 @@ export async function duplicateProject(
   const source = await core.loadProject(projectId);
   const copy = cloneProjectDocument(source, options);
   return createProject(core, { name: copy.name, color: copy.color, doc: copy });
+}
+
+/**
+ * Drops the saved views of a purged project and the view remembered for it,
+ * so that nothing of a project removed for good stays in the catalogue.
+ */
+async function forgetProjectViews(core: Core, projectId: string): Promise<void> {
+  const { catalogue } = core;
+  if (catalogue.views.some((v) => v.scope === projectId)) {
+    catalogue.views = catalogue.views.filter((v) => v.scope !== projectId);
+    await catalogue.writeViews();
+  }
+  const lastViews = catalogue.settings.lastViews;
+  if (lastViews && projectId in lastViews) {
+    const { [projectId]: _gone, ...rest } = lastViews;
+    await catalogue.updateSettings({ lastViews: rest });
+  }
 }
 
 /** Lays fields over an index entry as a fresh record; answers it, or null for an unknown project. */

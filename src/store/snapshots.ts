@@ -119,6 +119,15 @@ export async function restoreSnapshot(core: Core, projectId: string, name: strin
   return doc;
 }
 
+/** The document a restore point holds, read without changing anything. */
+export async function readPointDocument(
+  core: Core,
+  projectId: string,
+  name: string,
+): Promise<ProjectDocument> {
+  return (await readPoint(core, projectId, name)).doc;
+}
+
 /**
  * The day's restore point of what is stored, to be taken by the write of the
  * first save of a day before it writes over the file: the stored bytes as

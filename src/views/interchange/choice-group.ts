@@ -1,4 +1,4 @@
-import { makeElement, attachRadioGroupKeys, type View } from '../../ui/index.ts';
+import { attachRadioGroupKeys, makeElement, type View } from '../../ui/index.ts';
 
 /** One choice of a `ChoiceGroup`. */
 export interface Choice<T extends string> {

@@ -10,6 +10,7 @@ import {
   type View,
 } from '../../ui/index.ts';
 import { ImportButton } from '../interchange/index.ts';
+import { SampleBanner } from '../onboarding/sample-banner.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';
@@ -34,6 +35,7 @@ export function HomeView(ctx: ScreenContext): View {
   // No settings screen yet: until there is one, importing a file starts here.
   const importButton = ImportButton(ctx, { className: 'home-import' });
   const body = makeElement('div.home-body');
+  const banner = SampleBanner(ctx);
   const view = makeElement(
     'section.home-view',
     { 'aria-labelledby': 'home-title' },
@@ -50,6 +52,7 @@ export function HomeView(ctx: ScreenContext): View {
         ' New project',
       ),
     ),
+    banner.el,
     body,
   );
 
@@ -79,6 +82,7 @@ export function HomeView(ctx: ScreenContext): View {
     destroy(): void {
       offChange();
       importButton.destroy();
+      banner.destroy();
       destroyAll(cards, 'A project card');
       cards = [];
     },

@@ -70,6 +70,12 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     makeElement('span.sidebar-link-icon', null, icon('grid', 18)),
     makeElement('span.sidebar-link-label', null, 'All projects'),
   );
+  const settingsLink = makeElement(
+    'a.sidebar-link.settings-link',
+    { href: '#/settings', dataset: { focusKey: 'settings' } },
+    makeElement('span.sidebar-link-icon', null, icon('gear', 18)),
+    makeElement('span.sidebar-link-label', null, 'Settings'),
+  );
   const userName = store.user.username;
 
   const nav = makeElement(
@@ -108,7 +114,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     filterBox,
     makeElement('div.sidebar-projects', null, pinnedList, divider, otherList, emptyNote),
     makeElement('div.sidebar-spacer'),
-    makeElement('div.sidebar-links', null, homeLink),
+    makeElement('div.sidebar-links', null, homeLink, settingsLink),
     makeElement(
       'div.sidebar-user',
       { title: userName },
@@ -150,10 +156,9 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   }
 
   function refreshMarks(): void {
-    const onHome = currentRoute().name === 'home';
-    homeLink.classList.toggle('active', onHome);
-    if (onHome) homeLink.setAttribute('aria-current', 'page');
-    else homeLink.removeAttribute('aria-current');
+    const route = currentRoute().name;
+    markCurrent(homeLink, route === 'home');
+    markCurrent(settingsLink, route === 'settings');
   }
 
   function reorderable(): boolean {
@@ -221,6 +226,13 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
       for (const r of reorderables) r.destroy();
     },
   };
+}
+
+/** Marks a link as the page on screen, or not. */
+function markCurrent(link: HTMLElement, current: boolean): void {
+  link.classList.toggle('active', current);
+  if (current) link.setAttribute('aria-current', 'page');
+  else link.removeAttribute('aria-current');
 }
 
 function onOrderFailed(error: unknown): void {
