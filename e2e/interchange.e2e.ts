@@ -42,6 +42,8 @@ async function storedProjectId(page: Page, name: string): Promise<string> {
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
+  // A first start greets the user; these tests start from the empty home.
+  await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Skip for now' }).click();
 });
 
 test('a Trello export is previewed, named, imported and reported, and stays after a reload', async ({
