@@ -27,7 +27,8 @@ describe('crc32', () => {
     });
     expect(crc32(random)).toBe(referenceCrc(random));
     let running = CRC_START;
-    for (let at = 0; at < random.length; at += 4096) running = crc32Update(running, random.subarray(at, at + 4096));
+    for (let at = 0; at < random.length; at += 4096)
+      running = crc32Update(running, random.subarray(at, at + 4096));
     expect(crc32Finish(running)).toBe(referenceCrc(random));
   });
 });

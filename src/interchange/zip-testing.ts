@@ -1,7 +1,7 @@
 // Test support for the ZIP reader (never imported by the app): archives laid
 // out byte by byte, so a test can break exactly one field of one record.
 import { execFileSync } from 'node:child_process';
-import { crc32 as nodeCrc32, deflateRawSync } from 'node:zlib';
+import { deflateRawSync, crc32 as nodeCrc32 } from 'node:zlib';
 
 /** One entry of a hand-made archive; every field can be set wrong on purpose. */
 export interface RawEntry {
@@ -120,7 +120,15 @@ export function rawZip(entries: RawEntry[], options: RawArchiveOptions = {}): Ui
   ev.setUint32(12, options.directorySize ?? directoryLength, true);
   ev.setUint32(16, options.directoryOffset ?? directoryStart, true);
   ev.setUint16(20, comment.length, true);
-  return concat([...locals, gap, ...centrals, directoryTail, end, comment, options.trailing ?? new Uint8Array(0)]);
+  return concat([
+    ...locals,
+    gap,
+    ...centrals,
+    directoryTail,
+    end,
+    comment,
+    options.trailing ?? new Uint8Array(0),
+  ]);
 }
 
 /** The byte lists joined. */
