@@ -9,7 +9,7 @@ import { zipSync } from 'fflate';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { MAX_ZIP_BYTES } from './zip-format.ts';
 import { inflateRaw, readZip } from './zip-read.ts';
-import { bytesOf, concat, hasCommand, python, type RawEntry, rawZip } from './zip-testing.ts';
+import { bytesOf, hasCommand, type RawEntry, rawZip } from './zip-testing.ts';
 import { writeZip } from './zip-write.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'zip-read-'));
@@ -50,7 +50,7 @@ target = sys.stdout.buffer if out == '-' else out
 with zipfile.ZipFile(target, 'w', compression=method) as z:
     z.writestr(zipfile.ZipInfo('notes/'), b'')
     for name in files:
-        z.write(name, name.split('/', 1)[1] if False else name)
+        z.write(name)
     z.comment = b'made by Python'`;
 
   const tree = join(work, 'tree');
