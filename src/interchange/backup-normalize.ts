@@ -249,23 +249,34 @@ function carried(raw: Raw): Raw {
   for (const [key, value] of Object.entries(raw)) {
     if (UNSAFE_KEYS.has(key)) continue;
     const copy = plainCopy(value, 0);
-    if (copy !== undefined) out[key] = copy;
+    if (copy !== TOO_DEEP) out[key] = copy;
   }
   return out;
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_CARRIED_DEPTH = 32;
+const TOO_DEEP = Symbol('too deep');
 
+/** A copy of JSON data without prototype keys, or `TOO_DEEP` when it nests too deep to keep whole. */
 function plainCopy(value: unknown, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (depth >= MAX_CARRIED_DEPTH) return undefined;
-  if (Array.isArray(value)) return value.map((item) => plainCopy(item, depth + 1) ?? null);
+  if (depth >= MAX_CARRIED_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (const item of value) {
+      const copy = plainCopy(item, depth + 1);
+      if (copy === TOO_DEEP) return TOO_DEEP;
+      out.push(copy);
+    }
+    return out;
+  }
   const out: Raw = {};
   for (const [key, item] of Object.entries(value)) {
     if (UNSAFE_KEYS.has(key)) continue;
     const copy = plainCopy(item, depth + 1);
-    if (copy !== undefined) out[key] = copy;
+    if (copy === TOO_DEEP) return TOO_DEEP;
+    out[key] = copy;
   }
   return out;
 }
