@@ -229,6 +229,31 @@ describe('importBackup', () => {
     ]);
   });
 
+  test('keeps the name of a web link as it is, and makes the name of a device link a safe file name', async () => {
+    const page = await memoryPage();
+    const doc = boardDoc([
+      task({
+        attachments: [
+          {
+            id: 'u',
+            kind: 'url',
+            url: 'https://trello.com/c/x',
+            name: 'https://trello.com/c/x',
+            size: 0,
+            type: '',
+            createdAt: 1,
+          },
+          { id: 'l', kind: 'link', path: 'content://x', name: 'a:b/c.txt', size: 0, type: '', createdAt: 1 },
+        ],
+      }),
+    ]);
+    await importBackup(page.store, { data: { app: 'project-management', version: 2, projects: [doc] } });
+    const names = page.store
+      .getDoc(page.store.projects[0]?.id ?? '')
+      ?.tasks[0]?.attachments.map((a) => a.name);
+    expect(names).toEqual(['https://trello.com/c/x', 'a_b_c.txt']);
+  });
+
   test('skips a project written by a newer version, naming it, while the others come in', async () => {
     const page = await memoryPage();
     const data = {

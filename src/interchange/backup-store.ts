@@ -2,6 +2,7 @@ import {
   type Attachment,
   attachmentDir,
   attachmentFilePath,
+  cutText,
   isRecord,
   newId,
   type ProjectDocument,
@@ -239,7 +240,10 @@ async function restoreAttachments(
         const blob = key === null ? undefined : files.get(key);
         const name = safeFileName(attachment.name);
         if (blob === undefined) {
-          if (attachment.kind === 'link' || attachment.kind === 'url') kept.push({ ...attachment, name });
+          // A web link's name is its title ("Design: v2", often the address
+          // itself); only names of files are made safe as file names.
+          if (attachment.kind === 'url') kept.push({ ...attachment, name: cutText(attachment.name, 120) });
+          else if (attachment.kind === 'link') kept.push({ ...attachment, name });
           else missing += 1;
           continue;
         }
