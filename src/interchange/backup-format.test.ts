@@ -78,7 +78,7 @@ describe('fileSlug', () => {
     ['Проект', 'project'],
     ['', 'project'],
     ['ÄÖÜ 2024', '2024'],
-    ['a'.repeat(39) + ' tail', 'a'.repeat(39)],
+    [`${'a'.repeat(39)} tail`, 'a'.repeat(39)],
     ['x'.repeat(50), 'x'.repeat(40)],
   ])('of %j is %j', (name, slug) => {
     expect(fileSlug(name)).toBe(slug);
