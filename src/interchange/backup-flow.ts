@@ -12,6 +12,7 @@ import {
 } from './backup-format.ts';
 import { type BackupFile, readBackupFile } from './backup-read.ts';
 import { exportAll, exportBundle, importBackup } from './backup-store.ts';
+import { jsonBlob } from './json-text.ts';
 import { bytesOf, PROGRESS_TOAST_MS, progressToast } from './progress.ts';
 import { saveFile } from './save-file.ts';
 
@@ -64,7 +65,7 @@ export async function exportBackupFile(
       skipped = bundle.skipped;
     } else {
       const backup = await exportAll(store, ids);
-      file = new Blob([JSON.stringify(backup.data, null, 2)], { type: 'application/json' });
+      file = await jsonBlob(backup.data);
       fileName = `${base}.json`;
       note = '. Attachments are not included';
       skipped = backup.skipped;

@@ -64,6 +64,32 @@ export function normalizeProjectDocument(
   document: unknown,
   options: NormalizeOptions = {},
 ): NormalizedProject {
+  const steps = normalizeSteps(document, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `normalizeProjectDocument` with a pause after each slice of tasks, so that
+ * normalising a big project never holds the page for long.
+ */
+export async function normalizeProjectDocumentPaced(
+  document: unknown,
+  options: NormalizeOptions,
+  pace: () => Promise<void>,
+): Promise<NormalizedProject> {
+  const steps = normalizeSteps(document, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pace();
+  }
+}
+
+/** The normalising itself, stopping after each task for whoever runs it. */
+function* normalizeSteps(document: unknown, options: NormalizeOptions): Generator<void, NormalizedProject> {
   if (!isRecord(document)) throw new Error(BACKUP_MESSAGES.notDocument);
   if (isFromNewerVersion(document)) throw new Error(NEWER_VERSION_MESSAGE);
   const taskCount = [document.tasks, document.archive, document.trash].reduce<number>(
@@ -75,18 +101,15 @@ export function normalizeProjectDocument(
   const entry = isRecord(options.entry) ? options.entry : {};
 
   const members = renumber(document.members, (raw, i) => ({
-    ...carried(raw),
     name: text(raw.name),
     color: readColor(raw.color, paletteColor(projectPalette, i)),
   })) as unknown as Renumbered<Member>;
   const labels = renumber(document.labels, (raw, i) => ({
-    ...carried(raw),
     name: text(raw.name),
     color: readColor(raw.color, paletteColor(labelPalette, i)),
   })) as unknown as Renumbered<Label>;
-  const columns = renumber(document.columns, (raw) => column(raw)) as unknown as Renumbered<Column>;
+  const columns = renumber(document.columns, column) as unknown as Renumbered<Column>;
   const milestones = renumber(document.milestones, (raw) => ({
-    ...carried(raw),
     name: text(raw.name),
     date: isValidIsoDate(raw.date) ? raw.date : todayIso(now),
     description: text(raw.description),
@@ -104,12 +127,19 @@ export function normalizeProjectDocument(
     now,
   };
   const taskIdMap = new Map<string, string>();
-  const tasks = (list: unknown): Task[] =>
-    (Array.isArray(list) ? list : []).map((raw) => {
+  function* tasks(list: unknown): Generator<void, Task[]> {
+    const out: Task[] = [];
+    for (const raw of Array.isArray(list) ? list : []) {
       const task = normalizeTask(isRecord(raw) ? raw : {}, links);
       if (isRecord(raw) && typeof raw.id === 'string') taskIdMap.set(raw.id, task.id);
-      return task;
-    });
+      out.push(task);
+      yield;
+    }
+    return out;
+  }
+  const live = yield* tasks(document.tasks);
+  const archive = yield* tasks(document.archive);
+  const trash = yield* tasks(document.trash);
 
   const name = firstText(document.name, entry.name) ?? IMPORTED_PROJECT_NAME;
   const color = [document.color, entry.color].find(isColor)?.trim() ?? projectPalette[0];
@@ -122,10 +152,10 @@ export function normalizeProjectDocument(
     members: members.records,
     labels: labels.records,
     columns: columns.records,
-    tasks: tasks(document.tasks),
+    tasks: live,
     milestones: milestones.records,
-    archive: tasks(document.archive),
-    trash: tasks(document.trash),
+    archive,
+    trash,
   };
   return { doc, entry: { name, color, archived: entry.archived === true }, taskIdMap };
 }
@@ -147,14 +177,16 @@ interface Links {
 
 /**
  * Keeps the records of a list that are objects and gives each a fresh id,
- * remembering which old id became which.
+ * remembering which old id became which. `read` gives the fields it knows;
+ * the record's other fields are carried over after them.
  */
 function renumber(list: unknown, read: (raw: Raw, position: number) => Raw): Renumbered<Raw> {
   const records: Raw[] = [];
   const ids = new Map<string, string>();
   for (const raw of Array.isArray(list) ? list : []) {
     if (!isRecord(raw)) continue;
-    const record = { ...read(raw, records.length), id: newId() };
+    const record = { id: newId(), ...read(raw, records.length) };
+    carryOver(record, raw);
     if (typeof raw.id === 'string' && !ids.has(raw.id)) ids.set(raw.id, record.id);
     records.push(record);
   }
@@ -162,12 +194,42 @@ function renumber(list: unknown, read: (raw: Raw, position: number) => Raw): Ren
 }
 
 function column(raw: Raw): Raw {
-  const record: Raw = { ...carried(raw), name: text(raw.name), done: raw.done === true };
+  const record: Raw = { name: text(raw.name), done: raw.done === true };
   // The board shows these numbers as they stand; an outside file must not put any text there.
   if ('wipLimit' in raw) record.wipLimit = clampWipLimit(raw.wipLimit);
   if ('autoArchiveDays' in raw) record.autoArchiveDays = clampAutoArchiveDays(raw.autoArchiveDays);
   return record;
 }
+
+/** Fields of a task that normalising sets (or leaves out) itself; every other field is carried over. */
+const TASK_FIELDS = new Set([
+  'id',
+  'title',
+  'description',
+  'columnId',
+  'order',
+  'assigneeIds',
+  'labelIds',
+  'priority',
+  'startDate',
+  'dueDate',
+  'milestoneId',
+  'checklist',
+  'comments',
+  'attachments',
+  'createdAt',
+  'updatedAt',
+  'recurrence',
+  'recurrenceClosed',
+  'remindOffset',
+  'remindedOn',
+  'doneAt',
+  'deletedAt',
+  'archivedAt',
+]);
+
+/** Fields of an attachment that normalising sets (or leaves out) itself. */
+const ATTACHMENT_FIELDS = new Set(['id', 'kind', 'name', 'size', 'type', 'path', 'url', 'createdAt']);
 
 function normalizeTask(raw: Raw, links: Links): Task {
   const { now } = links;
@@ -181,8 +243,9 @@ function normalizeTask(raw: Raw, links: Links): Task {
     }
     return out;
   };
+  // Built in one order with no field deleted afterwards: every task then has
+  // the same shape, which keeps a big project quick to walk and to write.
   const task: Raw = {
-    ...carried(raw),
     id: newId(),
     title: asText(raw.title),
     description: text(raw.description),
@@ -208,50 +271,46 @@ function normalizeTask(raw: Raw, links: Links): Task {
     attachments: records(raw.attachments).map(attachment),
     createdAt: instant(raw.createdAt) ?? now,
     updatedAt: instant(raw.updatedAt) ?? now,
-    recurrence: normalizeRecurrence(raw.recurrence) ?? undefined,
-    recurrenceClosed: 'recurrenceClosed' in raw ? raw.recurrenceClosed === true : undefined,
-    remindOffset: finite(raw.remindOffset),
-    remindedOn: isValidIsoDate(raw.remindedOn) ? raw.remindedOn : undefined,
-    doneAt: positive(raw.doneAt),
-    deletedAt: positive(raw.deletedAt),
-    archivedAt: positive(raw.archivedAt),
   };
-  for (const key of Object.keys(task)) if (task[key] === undefined) delete task[key];
+  const recurrence = normalizeRecurrence(raw.recurrence);
+  if (recurrence) task.recurrence = recurrence;
+  if ('recurrenceClosed' in raw) task.recurrenceClosed = raw.recurrenceClosed === true;
+  const remindOffset = finite(raw.remindOffset);
+  if (remindOffset !== undefined) task.remindOffset = remindOffset;
+  if (isValidIsoDate(raw.remindedOn)) task.remindedOn = raw.remindedOn;
+  for (const key of ['doneAt', 'deletedAt', 'archivedAt'] as const) {
+    const value = positive(raw[key]);
+    if (value !== undefined) task[key] = value;
+  }
+  carryOver(task, raw, TASK_FIELDS);
   return task as unknown as Task;
 }
 
 function attachment(raw: Raw): Attachment {
-  const kind = raw.kind === 'link' || raw.kind === 'url' ? raw.kind : undefined;
-  const record: Raw = {
-    ...carried(raw),
-    id: typeof raw.id === 'string' && raw.id !== '' ? raw.id : newId(),
-    name: text(raw.name, 'file'),
-    size: Math.max(0, finite(raw.size) ?? 0),
-    type: text(raw.type),
-    createdAt: positive(raw.createdAt) ?? 0,
-  };
-  delete record.kind;
-  delete record.path;
-  delete record.url;
-  if (kind === 'link') Object.assign(record, { kind, path: text(raw.path) });
-  if (kind === 'url') Object.assign(record, { kind, url: text(raw.url) });
+  const record: Raw = { id: typeof raw.id === 'string' && raw.id !== '' ? raw.id : newId() };
+  if (raw.kind === 'link') Object.assign(record, { kind: 'link', path: text(raw.path) });
+  if (raw.kind === 'url') Object.assign(record, { kind: 'url', url: text(raw.url) });
+  record.name = text(raw.name, 'file');
+  record.size = Math.max(0, finite(raw.size) ?? 0);
+  record.type = text(raw.type);
+  record.createdAt = positive(raw.createdAt) ?? 0;
+  carryOver(record, raw, ATTACHMENT_FIELDS);
   return record as unknown as Attachment;
 }
 
 /**
- * The fields of an outside record that this version does not know, carried
- * over so that nothing is lost. Keys that would reach an object's prototype
- * are dropped, and so is anything nested so deep that writing the document
- * as JSON text again would overflow the stack.
+ * Copies onto the record the fields of the outside record that this version
+ * does not know (those not set already, nor in `known`), so that nothing is
+ * lost. Keys that would reach an object's prototype are dropped, and so is a
+ * field nested so deep that writing the document as JSON text again would
+ * overflow the stack.
  */
-function carried(raw: Raw): Raw {
-  const out: Raw = {};
-  for (const [key, value] of Object.entries(raw)) {
-    if (UNSAFE_KEYS.has(key)) continue;
-    const copy = plainCopy(value, 0);
-    if (copy !== TOO_DEEP) out[key] = copy;
+function carryOver(record: Raw, raw: Raw, known?: ReadonlySet<string>): void {
+  for (const key of Object.keys(raw)) {
+    if (UNSAFE_KEYS.has(key) || known?.has(key) || Object.hasOwn(record, key)) continue;
+    const copy = plainCopy(raw[key], 0);
+    if (copy !== TOO_DEEP) record[key] = copy;
   }
-  return out;
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);

@@ -22,7 +22,9 @@ import {
   type ImportSummary,
   validateBackup,
 } from './backup-format.ts';
-import { IMPORTED_PROJECT_NAME, normalizeProjectDocument } from './backup-normalize.ts';
+import { IMPORTED_PROJECT_NAME, normalizeProjectDocumentPaced } from './backup-normalize.ts';
+import { jsonBlob } from './json-text.ts';
+import { makePacer, yieldToPage } from './pace.ts';
 import type { ZipProgress, ZipSource } from './zip-format.ts';
 import { writeZip } from './zip-write.ts';
 
@@ -98,11 +100,12 @@ export async function exportBundle(
   options: { onProgress?: ZipProgress } = {},
 ): Promise<BackupBundle> {
   const { data, skipped } = await exportAll(store, ids);
-  // Text and file list are taken in the same turn, so an edit made while the
-  // files are read cannot make the two disagree.
-  const text = JSON.stringify(data, null, 2);
-  const wanted = attachmentFiles(data.projects);
-  const entries: ZipSource[] = [{ name: BACKUP_ENTRY, blob: new Blob([text], { type: 'application/json' }) }];
+  // The text is written a slice at a time; the lists are copied first, so an
+  // edit made meanwhile cannot drop or repeat a task or make the text and the
+  // files disagree.
+  const snapshot = snapshotOf(data);
+  const wanted = attachmentFiles(snapshot.projects);
+  const entries: ZipSource[] = [{ name: BACKUP_ENTRY, blob: await jsonBlob(snapshot) }];
   let missing = 0;
   for (const file of wanted) {
     try {
@@ -138,13 +141,16 @@ export async function importBackup(
   const summary: ImportSummary = { projects: 0, tasks: 0, attachments: 0, missingAttachments: 0, failed: [] };
   const progress = makeProgress(files.size > 0 ? files.size : projects.length, options.onProgress);
 
+  const pace = makePacer();
   for (const [k, raw] of projects.entries()) {
     const entry: unknown = index[k];
     const name = displayName(raw, entry);
     let newProjectId: string | null = null;
     let wroteFiles = false;
+    // Reading the file (its JSON parsed just now) and normalising a big project each take a while.
+    await yieldToPage();
     try {
-      const { doc, entry: meta } = normalizeProjectDocument(raw, { entry, now });
+      const { doc, entry: meta } = await normalizeProjectDocumentPaced(raw, { entry, now }, pace);
       while (isTaken(store, doc.id)) doc.id = newId();
       newProjectId = doc.id;
       const restored = await restoreAttachments(store.backend, raw, doc, files, () => {
@@ -176,6 +182,29 @@ export async function importBackup(
     if (files.size === 0) progress.step();
   }
   return summary;
+}
+
+/** The backup with every list that an edit can reorder copied: projects, their lists, and each task's attachments. */
+function snapshotOf(data: BackupDocument): BackupDocument {
+  const copyTasks = (list: unknown) =>
+    (Array.isArray(list) ? (list as Task[]) : []).map((task) =>
+      Array.isArray(task.attachments) ? { ...task, attachments: [...task.attachments] } : task,
+    );
+  return {
+    ...data,
+    projects: data.projects.map((doc) => ({
+      ...doc,
+      members: [...doc.members],
+      labels: [...doc.labels],
+      columns: [...doc.columns],
+      milestones: [...doc.milestones],
+      tasks: copyTasks(doc.tasks),
+      archive: copyTasks(doc.archive),
+      trash: copyTasks(doc.trash),
+    })),
+    index: [...data.index],
+    templates: [...data.templates],
+  };
 }
 
 /** One attachment file to put in an archive. */

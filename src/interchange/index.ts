@@ -51,6 +51,7 @@ export {
   type ImportOptions,
   importBackup,
 } from './backup-store.ts';
+export { jsonBlob, jsonPieces } from './json-text.ts';
 export { bytesOf, PROGRESS_DELAY_MS, type ProgressReporter, progressToast } from './progress.ts';
 export { ANDROID_MARKER, downloadFile, isAndroidHost, saveFile } from './save-file.ts';
 export {

@@ -30,6 +30,7 @@ export const ZIP_MESSAGES = {
   tooManyEntries: 'Too many ZIP entries',
   unsafeName: (name: string) => `Unsafe entry name: ${name}`,
   tooLarge: 'ZIP exceeds 128 MiB',
+  contentChanged: 'A file changed while the ZIP was written',
   notZip: 'Not a ZIP file',
   badDirectory: 'Unsupported or damaged ZIP directory',
   damagedDirectory: 'Damaged ZIP directory',

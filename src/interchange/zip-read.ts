@@ -1,3 +1,4 @@
+import { SequentialReader } from './byte-stream.ts';
 import { makePacer, SLICE_BYTES } from './pace.ts';
 import {
   CENTRAL_HEADER_BYTES,
@@ -35,18 +36,27 @@ export interface ReadZipOptions {
  * in directory order (folders left out) or fails with one clear message;
  * nothing partial is ever returned.
  *
- * A blob is read in windows rather than whole, and a stored entry comes back
- * as a slice of it, so reading a big archive costs little memory.
+ * The directory is read first; then the archive is read once, front to
+ * back, checking each local header and content as it passes. A stored entry
+ * comes back as a slice of the given blob, so a big archive costs little
+ * memory and no more reading than once.
  */
 export async function readZip(
   input: Blob | ArrayBuffer | ArrayBufferView,
   options: ReadZipOptions = {},
 ): Promise<ZipEntry[]> {
-  const source = byteSource(input);
-  if (source.size > MAX_ZIP_BYTES) throw new Error(ZIP_MESSAGES.tooLarge);
-  const end = await findEndRecord(source);
-  const records = await readDirectory(source, end);
-  return readContents(source, records, options.onProgress);
+  const source = input instanceof Blob ? input : asBytes(input);
+  const size = source instanceof Blob ? source.size : source.length;
+  if (size > MAX_ZIP_BYTES) throw new Error(ZIP_MESSAGES.tooLarge);
+  const tailStart = Math.max(0, size - END_RECORD_BYTES - MAX_COMMENT_BYTES);
+  const tail = await readRange(source, tailStart, size);
+  const end = findEndRecord(tail, tailStart, size);
+  const directory =
+    end.directoryOffset >= tailStart
+      ? tail.subarray(end.directoryOffset - tailStart, end.position - tailStart)
+      : await readRange(source, end.directoryOffset, end.position);
+  const records = readDirectory(directory, end);
+  return readContents(source, records, end, options.onProgress);
 }
 
 /**
@@ -56,7 +66,8 @@ export async function readZip(
  */
 export async function inflateRaw(bytes: Uint8Array | Blob, expectedSize: number): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  const total = await inflateChunks(bytes, expectedSize, (chunk) => {
+  const input = bytes instanceof Blob ? new SequentialReader(bytes).pieces(bytes.size) : single(bytes);
+  const total = await inflateChunks(input, expectedSize, (chunk) => {
     chunks.push(chunk);
   });
   const out = new Uint8Array(total);
@@ -76,7 +87,7 @@ interface EndRecord {
   directoryOffset: number;
 }
 
-/** One directory record, checked against its local header. */
+/** One directory record, checked on its own. */
 interface DirectoryRecord {
   name: string;
   method: number;
@@ -84,14 +95,11 @@ interface DirectoryRecord {
   compressedSize: number;
   uncompressedSize: number;
   localOffset: number;
-  dataStart: number;
+  folder: boolean;
 }
 
-async function findEndRecord(source: ByteSource): Promise<EndRecord> {
-  const { size } = source;
+function findEndRecord(tail: Uint8Array, tailStart: number, size: number): EndRecord {
   if (size < END_RECORD_BYTES) throw new Error(ZIP_MESSAGES.notZip);
-  const tailStart = Math.max(0, size - END_RECORD_BYTES - MAX_COMMENT_BYTES);
-  const tail = await source.read(tailStart, size);
   const view = viewOf(tail);
   for (let at = tail.length - END_RECORD_BYTES; at >= 0; at--) {
     if (view.getUint32(at, true) !== END_RECORD_SIG) continue;
@@ -121,15 +129,13 @@ async function findEndRecord(source: ByteSource): Promise<EndRecord> {
 }
 
 /**
- * Walks the central directory and checks every record, its name and its
- * local header, before any content is read: what is refused costs nothing.
+ * Walks the central directory and checks every record and its name before
+ * any content is read: what is refused costs nothing.
  */
-async function readDirectory(source: ByteSource, end: EndRecord): Promise<DirectoryRecord[]> {
-  const directory = await source.read(end.directoryOffset, end.position);
+function readDirectory(directory: Uint8Array, end: EndRecord): DirectoryRecord[] {
   const view = viewOf(directory);
   const seen = new Set<string>();
   const records: DirectoryRecord[] = [];
-  const ranges: Array<[number, number]> = [];
   let expanded = 0;
   let cursor = 0;
   for (let i = 0; i < end.count; i++) {
@@ -167,83 +173,105 @@ async function readDirectory(source: ByteSource, end: EndRecord): Promise<Direct
     seen.add(name);
     expanded += uncompressedSize;
     if (expanded > MAX_ZIP_BYTES) throw new Error(ZIP_MESSAGES.expandedTooLarge);
-
-    const local = viewOf(await source.read(localOffset, localOffset + LOCAL_HEADER_BYTES));
-    if (local.getUint32(0, true) !== LOCAL_HEADER_SIG || local.getUint16(8, true) !== method)
-      throw new Error(ZIP_MESSAGES.damagedEntry);
-    const localNameLength = local.getUint16(26, true);
-    const localExtraLength = local.getUint16(28, true);
-    const localNameStart = localOffset + LOCAL_HEADER_BYTES;
-    const dataStart = localNameStart + localNameLength + localExtraLength;
-    if (dataStart + compressedSize > end.directoryOffset) throw new Error(ZIP_MESSAGES.damagedRange);
-    const localName = decodeName(await source.read(localNameStart, localNameStart + localNameLength));
-    if (localName !== name) throw new Error(ZIP_MESSAGES.damagedRange);
-    ranges.push([localOffset, dataStart + compressedSize]);
-    if (name.endsWith('/')) continue;
-    records.push({ name, method, crc, compressedSize, uncompressedSize, localOffset, dataStart });
+    const folder = name.endsWith('/');
+    records.push({ name, method, crc, compressedSize, uncompressedSize, localOffset, folder });
   }
   if (cursor !== directory.length) throw new Error(ZIP_MESSAGES.directoryLength);
-  // Entries that share bytes are how some decompression bombs multiply one
-  // payload; no ordinary tool writes them.
-  ranges.sort((a, b) => a[0] - b[0]);
-  for (let i = 1; i < ranges.length; i++) {
-    const previous = ranges[i - 1];
-    const range = ranges[i];
-    if (previous && range && range[0] < previous[1]) throw new Error(ZIP_MESSAGES.damagedRange);
-  }
   return records;
 }
 
-/** Reads, expands and checks every file entry, giving the page back between slices. */
+/**
+ * Reads the local records front to back: each local header must agree with
+ * its directory record, no two entries may share bytes, and every file's
+ * content must have the size and CRC-32 the directory gives. Answers the
+ * file entries in directory order. The page is given back between slices.
+ */
 async function readContents(
-  source: ByteSource,
+  source: Blob | Uint8Array,
   records: readonly DirectoryRecord[],
+  end: EndRecord,
   onProgress?: ZipProgress,
 ): Promise<ZipEntry[]> {
+  const ordered = [...records].sort((a, b) => a.localOffset - b.localOffset);
+  const first = ordered[0];
+  if (!first) return [];
+  const reader = new SequentialReader(source, first.localOffset);
   const pace = makePacer();
   const total = records.reduce((sum, r) => sum + r.compressedSize, 0);
   let done = 0;
-  const entries: ZipEntry[] = [];
-  for (const record of records) {
-    const dataEnd = record.dataStart + record.compressedSize;
+  const found = new Map<DirectoryRecord, Blob>();
+  for (const record of ordered) {
+    // Entries that share bytes are how some decompression bombs multiply one
+    // payload; no ordinary tool writes them.
+    if (record.localOffset < reader.position) throw new Error(ZIP_MESSAGES.damagedRange);
+    await reader.skipTo(record.localOffset);
+    const header = await reader.take(LOCAL_HEADER_BYTES);
+    const local = viewOf(header);
+    if (
+      header.length < LOCAL_HEADER_BYTES ||
+      local.getUint32(0, true) !== LOCAL_HEADER_SIG ||
+      local.getUint16(8, true) !== record.method
+    )
+      throw new Error(ZIP_MESSAGES.damagedEntry);
+    const localNameLength = local.getUint16(26, true);
+    const localExtraLength = local.getUint16(28, true);
+    const dataStart = record.localOffset + LOCAL_HEADER_BYTES + localNameLength + localExtraLength;
+    const dataEnd = dataStart + record.compressedSize;
+    if (dataEnd > end.directoryOffset) throw new Error(ZIP_MESSAGES.damagedRange);
+    if (decodeName(await reader.take(localNameLength)) !== record.name)
+      throw new Error(ZIP_MESSAGES.damagedRange);
+    await reader.skipTo(dataStart);
+    if (record.folder) {
+      await reader.skipTo(dataEnd);
+      continue;
+    }
+
     let crc = CRC_START;
+    const fold = async (chunk: Uint8Array) => {
+      for (let i = 0; i < chunk.length; i += SLICE_BYTES) {
+        await pace();
+        crc = crc32Update(crc, chunk.subarray(i, i + SLICE_BYTES));
+      }
+    };
     let length = 0;
     let blob: Blob;
     if (record.method === METHOD_STORED) {
-      for (let at = record.dataStart; at < dataEnd; at += WINDOW_BYTES) {
-        const bytes = await source.read(at, Math.min(dataEnd, at + WINDOW_BYTES));
-        for (let i = 0; i < bytes.length; i += SLICE_BYTES) {
-          await pace();
-          crc = crc32Update(crc, bytes.subarray(i, i + SLICE_BYTES));
-        }
-        length += bytes.length;
+      for await (const piece of reader.pieces(record.compressedSize)) {
+        await fold(piece);
+        length += piece.length;
         onProgress?.(done + length, total);
       }
-      blob = source.blob(record.dataStart, dataEnd);
+      blob = sliceOf(source, dataStart, dataEnd);
     } else {
       const chunks: Uint8Array[] = [];
-      const compressed = source.blob(record.dataStart, dataEnd);
-      length = await inflateChunks(compressed, record.uncompressedSize, async (chunk) => {
-        for (let i = 0; i < chunk.length; i += SLICE_BYTES) {
-          await pace();
-          crc = crc32Update(crc, chunk.subarray(i, i + SLICE_BYTES));
-        }
-        chunks.push(chunk);
-      });
+      length = await inflateChunks(
+        reader.pieces(record.compressedSize),
+        record.uncompressedSize,
+        async (chunk) => {
+          await fold(chunk);
+          chunks.push(chunk);
+        },
+      );
+      if (reader.position !== dataEnd) throw new Error(ZIP_MESSAGES.damagedEntry);
       blob = new Blob(chunks as BlobPart[]);
     }
     done += record.compressedSize;
     onProgress?.(done, total);
     if (length !== record.uncompressedSize || crc32Finish(crc) !== record.crc)
       throw new Error(ZIP_MESSAGES.crcMismatch);
-    entries.push({ name: record.name, blob });
+    found.set(record, blob);
+  }
+  const entries: ZipEntry[] = [];
+  for (const record of records) {
+    const blob = found.get(record);
+    if (blob) entries.push({ name: record.name, blob });
   }
   return entries;
 }
 
 /** Streams a raw DEFLATE stream through the platform's decompressor; answers the bytes it gave. */
 async function inflateChunks(
-  input: Uint8Array | Blob,
+  input: AsyncIterable<Uint8Array>,
   expectedSize: number,
   onChunk: (chunk: Uint8Array) => void | Promise<void>,
 ): Promise<number> {
@@ -289,17 +317,10 @@ function damaged(cause: unknown): never {
   throw new Error(ZIP_MESSAGES.damagedEntry, { cause });
 }
 
-async function feed(writer: WritableStreamDefaultWriter<Uint8Array>, input: Uint8Array | Blob) {
-  if (input instanceof Blob) {
-    const reader = input.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await writer.write(value);
-    }
-  } else {
-    for (let at = 0; at < input.length; at += SLICE_BYTES)
-      await writer.write(input.subarray(at, at + SLICE_BYTES));
+async function feed(writer: WritableStreamDefaultWriter<Uint8Array>, input: AsyncIterable<Uint8Array>) {
+  for await (const piece of input) {
+    for (let at = 0; at < piece.length; at += SLICE_BYTES)
+      await writer.write(piece.subarray(at, at + SLICE_BYTES));
   }
   await writer.close();
 }
@@ -325,49 +346,25 @@ function decodeName(bytes: Uint8Array): string {
   }
 }
 
-// ——— Reading the input in windows ———
-
-/** Bytes read from a blob at a time; a read inside the last window costs nothing more. */
-const WINDOW_BYTES = 4_194_304;
-
-/** Random access to the archive's bytes. */
-interface ByteSource {
-  readonly size: number;
-  /** The bytes in [start, end), clipped to the input; valid until the next read. */
-  read(start: number, end: number): Promise<Uint8Array>;
-  /** The bytes in [start, end) as a blob, without copying when the input is a blob. */
-  blob(start: number, end: number): Blob;
+async function* single(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
 }
 
-function byteSource(input: Blob | ArrayBuffer | ArrayBufferView): ByteSource {
-  if (input instanceof Blob) return blobSource(input);
-  const bytes =
-    input instanceof ArrayBuffer
-      ? new Uint8Array(input)
-      : new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
-  return {
-    size: bytes.length,
-    read: async (start, end) => bytes.subarray(start, Math.min(end, bytes.length)),
-    blob: (start, end) => new Blob([bytes.slice(start, end)]),
-  };
+/** The bytes in [start, end) of the input: one read of a blob. */
+async function readRange(source: Blob | Uint8Array, start: number, end: number): Promise<Uint8Array> {
+  if (source instanceof Blob) return new Uint8Array(await source.slice(start, end).arrayBuffer());
+  return source.subarray(start, end);
 }
 
-function blobSource(input: Blob): ByteSource {
-  let windowStart = 0;
-  let window = new Uint8Array(0);
-  return {
-    size: input.size,
-    async read(start, end) {
-      const stop = Math.min(end, input.size);
-      if (start < windowStart || stop > windowStart + window.length) {
-        windowStart = start;
-        const windowEnd = Math.min(input.size, Math.max(stop, start + WINDOW_BYTES));
-        window = new Uint8Array(await input.slice(start, windowEnd).arrayBuffer());
-      }
-      return window.subarray(start - windowStart, stop - windowStart);
-    },
-    blob: (start, end) => input.slice(start, end),
-  };
+/** The bytes in [start, end) as a blob, without copying when the input is a blob. */
+function sliceOf(source: Blob | Uint8Array, start: number, end: number): Blob {
+  return source instanceof Blob ? source.slice(start, end) : new Blob([source.slice(start, end)]);
+}
+
+function asBytes(input: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return input instanceof ArrayBuffer
+    ? new Uint8Array(input)
+    : new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
 }
 
 function viewOf(bytes: Uint8Array): DataView {

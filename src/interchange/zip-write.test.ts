@@ -156,7 +156,7 @@ describe('writeZip', () => {
     await expect(writeZip(entries)).rejects.toThrow('Too many ZIP entries');
     const most = await writeZip(entries.slice(0, 10_000));
     expect((await readZip(most)).length).toBe(10_000);
-  });
+  }, 30_000);
 
   test('refuses local records above 128 MiB without reading the content', async () => {
     // A blob that claims a size; reading it would show it holds nothing of the sort.

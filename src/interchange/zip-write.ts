@@ -1,3 +1,4 @@
+import { SequentialReader } from './byte-stream.ts';
 import { makePacer, SLICE_BYTES } from './pace.ts';
 import {
   CENTRAL_HEADER_BYTES,
@@ -31,21 +32,22 @@ export interface WriteZipOptions {
 
 /**
  * Builds a ZIP archive of the entries, in the given order, every entry
- * stored (uncompressed) with a UTF-8 name. Contents are checksummed in
- * slices that give the page back in between, and the archive references the
- * given blobs instead of copying them, so a big archive costs little memory
- * and never holds the main thread for long.
+ * stored (uncompressed) with a UTF-8 name. Every name and the size limit are
+ * checked before any content is read. The contents are then read as one
+ * stream and checksummed in slices that give the page back in between, and
+ * the archive references the given blobs instead of copying them, so a big
+ * archive costs little memory and never holds the main thread for long.
  */
 export async function writeZip(entries: readonly ZipSource[], options: WriteZipOptions = {}): Promise<Blob> {
   const { time, date } = dosDateTime(options.date ?? new Date());
   if (entries.length > MAX_ZIP_ENTRIES) throw new Error(ZIP_MESSAGES.tooManyEntries);
   const encoder = new TextEncoder();
-  const pace = makePacer();
-  const total = entries.reduce((sum, entry) => sum + byteLength(entry.blob), 0);
-  let done = 0;
-
-  const parts: BlobPart[] = [];
-  const central: Uint8Array<ArrayBuffer>[] = [];
+  const planned: Array<{
+    nameBytes: Uint8Array<ArrayBuffer>;
+    content: Blob | Uint8Array;
+    size: number;
+    offset: number;
+  }> = [];
   const seen = new Set<string>();
   let offset = 0;
   for (const entry of entries) {
@@ -55,21 +57,29 @@ export async function writeZip(entries: readonly ZipSource[], options: WriteZipO
     const nameBytes = encoder.encode(name);
     // The name length field has 16 bits.
     if (nameBytes.length > 0xffff) throw new Error(ZIP_MESSAGES.unsafeName(entry.name));
-    const content = asBlobPart(entry.blob);
-    const size = byteLength(entry.blob);
-    const recordEnd = offset + LOCAL_HEADER_BYTES + nameBytes.length + size;
-    // Checked before the content is read, so an oversized file costs nothing.
-    if (recordEnd > MAX_ZIP_BYTES) throw new Error(ZIP_MESSAGES.tooLarge);
-    const crc = await checksum(entry.blob, pace, (n) => {
-      options.onProgress?.(done + n, total);
-    });
-    done += size;
-    options.onProgress?.(done, total);
+    const content = entry.blob instanceof Blob ? entry.blob : asBytes(entry.blob).slice();
+    const size = content instanceof Blob ? content.size : content.length;
+    planned.push({ nameBytes, content, size, offset });
+    offset += LOCAL_HEADER_BYTES + nameBytes.length + size;
+    if (offset > MAX_ZIP_BYTES) throw new Error(ZIP_MESSAGES.tooLarge);
+  }
 
-    const fields: RecordFields = { time, date, crc, size, nameLength: nameBytes.length };
-    parts.push(localHeader(fields), nameBytes, content);
-    central.push(centralHeader(fields, offset), nameBytes);
-    offset = recordEnd;
+  const crcs = await checksums(
+    planned.map((p) => p.content),
+    options.onProgress,
+  );
+  const parts: BlobPart[] = [];
+  const central: Uint8Array<ArrayBuffer>[] = [];
+  for (const [i, p] of planned.entries()) {
+    const fields: RecordFields = {
+      time,
+      date,
+      crc: crcs[i] ?? 0,
+      size: p.size,
+      nameLength: p.nameBytes.length,
+    };
+    parts.push(localHeader(fields), p.nameBytes, p.content as BlobPart);
+    central.push(centralHeader(fields, p.offset), p.nameBytes);
   }
   const directorySize = central.reduce((sum, part) => sum + part.length, 0);
   parts.push(...central, endRecord(entries.length, directorySize, offset));
@@ -142,46 +152,48 @@ function endRecord(count: number, directorySize: number, directoryOffset: number
   return bytes;
 }
 
-function byteLength(content: ZipSource['blob']): number {
-  return content instanceof Blob ? content.size : content.byteLength;
-}
-
 function asBytes(content: ArrayBuffer | ArrayBufferView): Uint8Array {
   return content instanceof ArrayBuffer
     ? new Uint8Array(content)
     : new Uint8Array(content.buffer, content.byteOffset, content.byteLength);
 }
 
-function asBlobPart(content: ZipSource['blob']): BlobPart {
-  if (content instanceof Blob) return content;
-  // A copy: the caller may reuse its buffer once the archive is built.
-  return asBytes(content).slice();
+/**
+ * The CRC-32 of each content. The blobs among them are read as one stream
+ * (a browser answers every separate read of a blob slowly), and the bytes
+ * are folded in slices with pauses between them.
+ */
+async function checksums(
+  contents: ReadonlyArray<Blob | Uint8Array>,
+  onProgress?: ZipProgress,
+): Promise<number[]> {
+  const pace = makePacer();
+  const total = contents.reduce((sum, c) => sum + (c instanceof Blob ? c.size : c.length), 0);
+  const blobs = contents.filter((c): c is Blob => c instanceof Blob);
+  const stream = new SequentialReader(new Blob(blobs));
+  let done = 0;
+  const crcs: number[] = [];
+  for (const content of contents) {
+    let crc = CRC_START;
+    let length = 0;
+    const size = content instanceof Blob ? content.size : content.length;
+    const pieces = content instanceof Blob ? stream.pieces(size) : single(content);
+    for await (const piece of pieces) {
+      for (let i = 0; i < piece.length; i += SLICE_BYTES) {
+        await pace();
+        crc = crc32Update(crc, piece.subarray(i, i + SLICE_BYTES));
+      }
+      length += piece.length;
+      done += piece.length;
+      onProgress?.(done, total);
+    }
+    // A file that gives fewer bytes than its size would shift every later checksum.
+    if (length !== size) throw new Error(ZIP_MESSAGES.contentChanged);
+    crcs.push(crc32Finish(crc));
+  }
+  return crcs;
 }
 
-/** The CRC-32 of a blob or buffer, read and folded in slices with pauses between them. */
-async function checksum(
-  content: ZipSource['blob'],
-  pace: () => Promise<void>,
-  progress: (done: number) => void,
-): Promise<number> {
-  let crc = CRC_START;
-  if (!(content instanceof Blob)) {
-    const bytes = asBytes(content);
-    for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
-      await pace();
-      crc = crc32Update(crc, bytes.subarray(at, at + SLICE_BYTES));
-      progress(Math.min(bytes.length, at + SLICE_BYTES));
-    }
-    return crc32Finish(crc);
-  }
-  const READ_BYTES = SLICE_BYTES * 16;
-  for (let at = 0; at < content.size; at += READ_BYTES) {
-    const bytes = new Uint8Array(await content.slice(at, at + READ_BYTES).arrayBuffer());
-    for (let i = 0; i < bytes.length; i += SLICE_BYTES) {
-      await pace();
-      crc = crc32Update(crc, bytes.subarray(i, i + SLICE_BYTES));
-    }
-    progress(Math.min(content.size, at + READ_BYTES));
-  }
-  return crc32Finish(crc);
+async function* single(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
 }
