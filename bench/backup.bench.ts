@@ -163,6 +163,7 @@ test(`backup of ${count(TASKS)} tasks with ${megabytes(ATTACHMENT_BYTES)} of att
       await interchange.exportBackupFile(store, null, { ids: [created.id], name: created.name });
       const flowExport = performance.now() - start;
       const exportToasts = [...seen];
+      const before = new Set(seen);
       seen.length = 0;
       start = performance.now();
       await interchange.importBackupFile(store, file, null);
@@ -184,7 +185,7 @@ test(`backup of ${count(TASKS)} tasks with ${megabytes(ATTACHMENT_BYTES)} of att
         flowExport,
         flowImport,
         exportToasts,
-        importToasts: [...seen],
+        importToasts: seen.filter((t) => !before.has(t)),
       };
     },
     { text: JSON.stringify(doc), attachments, exports: EXPORTS, imports: IMPORTS },
@@ -215,9 +216,9 @@ test(`backup of ${count(TASKS)} tasks with ${megabytes(ATTACHMENT_BYTES)} of att
     ['peak JS heap / archive size', ratio(peak, figures.archive), peak / figures.archive],
     ['JS heap growth during an import', megabytes(growth), growth],
     ['export through its button, to the toast', ms(figures.flowExport), figures.flowExport],
-    ['progress toasts during that export', String(progress(figures.exportToasts).length)],
+    ['progress counts shown (past 1 s only)', String(progress(figures.exportToasts).length)],
     ['import through the picker, to the toast', ms(figures.flowImport), figures.flowImport],
-    ['progress toasts during that import', String(progress(figures.importToasts).length)],
-    ['last import toasts', figures.importToasts.slice(-3).join(' | ')],
+    ['progress counts shown (past 1 s only)', String(progress(figures.importToasts).length)],
+    ['toasts of that import', figures.importToasts.join(' | ')],
   ]);
 });

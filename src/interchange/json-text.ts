@@ -8,7 +8,7 @@ import { makePacer } from './pace.ts';
  * its project list, each project, each project's lists); everything deeper
  * (a task, a column) is written by `JSON.stringify` in one go.
  */
-const PIECEWISE_DEPTH = 3;
+const PIECEWISE_DEPTH = 4;
 
 /**
  * The text `JSON.stringify(value, null, 2)` gives, in pieces (joined, or
