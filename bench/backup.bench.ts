@@ -216,9 +216,9 @@ test(`backup of ${count(TASKS)} tasks with ${megabytes(ATTACHMENT_BYTES)} of att
     ['peak JS heap / archive size', ratio(peak, figures.archive), peak / figures.archive],
     ['JS heap growth during an import', megabytes(growth), growth],
     ['export through its button, to the toast', ms(figures.flowExport), figures.flowExport],
-    ['progress counts shown (past 1 s only)', String(progress(figures.exportToasts).length)],
+    ['progress counts shown in that export (past 1 s only)', String(progress(figures.exportToasts).length)],
     ['import through the picker, to the toast', ms(figures.flowImport), figures.flowImport],
-    ['progress counts shown (past 1 s only)', String(progress(figures.importToasts).length)],
+    ['progress counts shown in that import (past 1 s only)', String(progress(figures.importToasts).length)],
     ['toasts of that import', figures.importToasts.join(' | ')],
   ]);
 });
