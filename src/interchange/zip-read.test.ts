@@ -104,6 +104,41 @@ with zipfile.ZipFile(target, 'w', compression=method) as z:
   });
 });
 
+describe('archives other tools make that the reader refuses', () => {
+  test.skipIf(!hasCommand('python3'))(
+    "a ZIP64 archive written by Python's zipfile (65,536 entries) is refused as unsupported",
+    async () => {
+      const out = join(work, 'zip64.zip');
+      execFileSync('python3', [
+        '-c',
+        `import sys, zipfile
+with zipfile.ZipFile(sys.argv[1], 'w') as z:
+    for i in range(65536): z.writestr('f%d' % i, b'')`,
+        out,
+      ]);
+      await expect(readZip(new Blob([readFileSync(out)]))).rejects.toThrow(
+        'Unsupported or damaged ZIP directory',
+      );
+    },
+    30_000,
+  );
+
+  test.skipIf(!hasCommand('zip', ['-v']))(
+    'an archive encrypted by the zip tool is refused as unsupported',
+    async () => {
+      const dir = join(work, 'secret');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'secret.txt'), 'hidden');
+      const out = join(work, 'secret.zip');
+      rmSync(out, { force: true });
+      execFileSync('zip', ['-q', '-P', 'password', out, 'secret.txt'], { cwd: dir });
+      await expect(readZip(new Blob([readFileSync(out)]))).rejects.toThrow(
+        'Unsupported or damaged ZIP entry',
+      );
+    },
+  );
+});
+
 describe('what the reader accepts', () => {
   test('a folder entry is accepted and left out; a comment of 65535 bytes is found', async () => {
     const archive = rawZip([{ name: 'files/' }, { name: 'files/a.txt', content: 'a' }], {
