@@ -38,7 +38,7 @@ export interface BackupExport {
   skipped: number;
 }
 
-/** A backup archive with its document. */
+/** A backup archive with the document it holds. */
 export interface BackupBundle extends BackupExport {
   /** The archive: `backup.json`, then one entry per attachment file. */
   blob: Blob;
@@ -119,7 +119,7 @@ export async function exportBundle(
     }
   }
   const blob = await writeZip(entries, options.onProgress ? { onProgress: options.onProgress } : {});
-  return { blob, data, missing, skipped };
+  return { blob, data: snapshot, missing, skipped };
 }
 
 /**
