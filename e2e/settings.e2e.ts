@@ -62,12 +62,12 @@ test('a blocked permission says so, and the tools this version lacks are shown a
   await expect(
     reminders.getByText('Blocked in your browser settings. The count in the tab title still works'),
   ).toBeVisible();
-  for (const name of ['Export', 'View']) {
+  for (const name of ['View']) {
     const button = page.getByRole('button', { name, exact: true });
     await expect(button).toBeDisabled();
     await expect(button).toHaveAccessibleDescription('Not available in this version yet.');
   }
-  for (const name of ['Import', 'Export a calendar file']) {
+  for (const name of ['Export', 'Import', 'Export a calendar file']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
   }
   await expect(page.getByText(/^Press \? anywhere, or (Ctrl|⌘)\+K for the command palette$/)).toBeVisible();

@@ -1,3 +1,5 @@
+import { connectBackups } from '../interchange/backup-seam.ts';
+import { exportBundle, importBackup, importBackupFile } from '../interchange/index.ts';
 import { makeElement } from '../ui/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
@@ -12,6 +14,11 @@ async function boot(): Promise<void> {
   await store.init();
   applyTheme(store.settings.theme || 'system');
   setViewRememberer((scope, viewId) => store.rememberView(scope, viewId));
+  connectBackups({
+    importBackupFile,
+    importBackup: (target, backup) => importBackup(target, backup),
+    exportBundle: (target, ids) => exportBundle(target, ids),
+  });
   const app = document.getElementById('app');
   if (!app) throw new Error('The page has no element with id "app"');
   AppShell(app);

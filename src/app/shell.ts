@@ -1,3 +1,4 @@
+import { exportBackupFile } from '../interchange/index.ts';
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
 import {
   clearElement,
@@ -45,6 +46,7 @@ export function AppShell(mount: HTMLElement): View {
       settings: () =>
         SettingsView(ctx, {
           applyTheme,
+          exportBackup: (withAttachments) => exportBackupFile(store, null, { withAttachments }),
           importFile: (file, button) => importProjectFile(ctx, file, button),
           openCalendarExport: () => openCalendarExport(ctx),
         }),
