@@ -168,7 +168,7 @@ test('files that cannot be imported say why and create nothing', async ({ page }
     ],
     [
       { name: 'backup.zip', mimeType: 'application/zip', buffer: Buffer.from('PK\u0003\u0004') },
-      'Backup files cannot be read in this version of the app yet',
+      'Not a ZIP file',
     ],
   ];
   for (const [file, message] of cases) {
@@ -214,7 +214,7 @@ test('the export dialog downloads Markdown, CSV and a calendar file that real re
   const dialog = page.getByRole('dialog', { name: 'Export Garden, north' });
   await expect(dialog.getByRole('radio', { name: /Markdown/ })).toHaveAttribute('aria-checked', 'true');
   await expect(dialog).toContainText('2 tasks, the whole project');
-  await expect(dialog.getByRole('radio', { name: /Backup/ })).toBeDisabled();
+  await expect(dialog.getByRole('radio', { name: /Backup/ })).toBeEnabled();
   await expectAccessible(page, '.export-dialog');
 
   const markdown = page.waitForEvent('download');
