@@ -13,6 +13,7 @@ import {
   type View,
 } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
+import { MilestonesView } from '../views/milestones/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -23,6 +24,7 @@ import {
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
+import { TimelineView } from '../views/timeline/index.ts';
 import { saveStateText } from './save-state.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
 
@@ -158,7 +160,10 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   }
 
   function showTab(): void {
-    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : TabPlaceholder(tab);
+    const projectId = id;
+    if (tab === 'timeline') tabView = TimelineView(ctx, { projectId });
+    else if (tab === 'milestones') tabView = MilestonesView(ctx, { projectId });
+    else tabView = tab === 'board' ? BoardView(ctx, { projectId }) : TabPlaceholder(tab);
     body.replaceChildren(tabView.el);
   }
 
