@@ -1,4 +1,4 @@
-import { dueTone, formatLongDate, type IsoDate, type Milestone } from '../../model/index.ts';
+import { dueTone, formatLongDate, type IsoDate, type Milestone, weekday } from '../../model/index.ts';
 import { appendChildren, clearElement, icon, makeElement, projectRoute, type View } from '../../ui/index.ts';
 import {
   barPlacement,
@@ -62,15 +62,17 @@ export interface Underlay {
 /** The shading under the rows across the whole chart. */
 export function underlay(geometry: TimelineGeometry, today: IsoDate): Underlay {
   const { dayWidth, labelWidth, chartWidth, range } = geometry;
-  const stripes = dayCells(geometry, today).flatMap((cell, i) =>
-    cell.weekend
-      ? [
-          makeElement('div.timeline-weekend', {
-            style: { left: `${i * dayWidth}px`, width: `${dayWidth}px` },
-          }),
-        ]
-      : [],
-  );
+  // Weekends are one pattern a week wide, repeated from the first Saturday
+  // (and back over a Sunday the range starts on): a single box to paint,
+  // however long the range and however many rows lie over it.
+  const saturday = (6 - weekday(range.start) + 7) % 7;
+  const weekends = makeElement('div.timeline-weekends', {
+    style: {
+      backgroundSize: `${7 * dayWidth}px 100%`,
+      backgroundPosition: `${saturday * dayWidth}px 0`,
+      '--weekend-width': `${2 * dayWidth}px`,
+    },
+  });
   const todayIndex = dayX(geometry, today) / dayWidth;
   const todayLine =
     todayIndex >= 0 && todayIndex < range.days
@@ -82,7 +84,7 @@ export function underlay(geometry: TimelineGeometry, today: IsoDate): Underlay {
   const el = makeElement(
     'div.timeline-underlay',
     { 'aria-hidden': 'true', style: { left: `${labelWidth}px`, width: `${chartWidth}px` } },
-    stripes,
+    weekends,
     todayLine,
     dropLine,
   );

@@ -66,6 +66,8 @@ interface Drag {
   mode: SpanEdge;
   pointerId: number;
   pill: HTMLElement;
+  /** The label's width for its current text, once measured. */
+  pillWidth: number | null;
   /** Chip drags: the floating copy of the item. */
   ghost: HTMLElement | null;
   ghostDx: number;
@@ -196,6 +198,7 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
       mode: from.mode,
       pointerId: from.pointerId,
       pill,
+      pillWidth: null,
       ghost: null,
       ghostDx: 0,
       ghostDy: 0,
@@ -228,33 +231,63 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
     drag = d;
     report(() => options.onDragStart?.());
     update(d);
-    const tick = () => {
-      if (drag !== d) return;
-      autoScroll(d);
-      d.frame = requestAnimationFrame(tick);
-    };
-    d.frame = requestAnimationFrame(tick);
+  }
+
+  // Scrolling runs frame by frame only while the pointer is in an edge zone,
+  // so a drag elsewhere asks for no frames of its own.
+  function keepScrolling(d: Drag): void {
+    if (d.frame !== null) return;
+    d.frame = requestAnimationFrame(() => {
+      d.frame = null;
+      // A step that scrolled updates the drag, which asks for the next frame.
+      if (drag === d) autoScroll(d);
+    });
   }
 
   function update(d: Drag): void {
     const origin = options.chartOrigin();
     if (!origin) return;
+    // Everything is measured before anything is moved, so no move forces a layout.
+    const edge = edgeDistance(d, origin);
     const { x, y } = pointer;
     if (d.kind === 'bar') {
       const raw = Math.round((x - origin.left - d.grab) / origin.dayWidth);
       const preview = options.previewBar(d.taskId, d.mode, Number.isFinite(raw) ? raw : 0);
       d.delta = preview.delta;
       const bar = draggedBar({ left: d.barLeft, width: d.barWidth }, d.mode, d.delta, origin.dayWidth);
-      d.el.style.left = `${bar.left}px`;
-      d.el.style.width = `${bar.width}px`;
-      d.pill.textContent = preview.label;
+      // A moved bar only slides (its own layer, nothing laid out or painted
+      // again); a resized one changes its box.
+      if (d.mode === 'move') d.el.style.transform = `translateX(${bar.left - d.barLeft}px)`;
+      else {
+        d.el.style.left = `${bar.left}px`;
+        d.el.style.width = `${bar.width}px`;
+      }
+      setPill(d, preview.label);
     } else {
       if (d.ghost) d.ghost.style.transform = `translate(${x - d.ghostDx}px, ${y - d.ghostDy}px) rotate(2deg)`;
       d.day = dayUnder(origin, x, y);
       options.markDay(d.day);
-      d.pill.textContent = options.previewDay(d.day);
+      setPill(d, options.previewDay(d.day));
     }
-    placePill(d.pill, x, y);
+    placePill(d, x, y);
+    if (edge) keepScrolling(d);
+  }
+
+  function setPill(d: Drag, text: string): void {
+    if (d.pill.textContent === text) return;
+    d.pill.textContent = text;
+    d.pillWidth = null;
+  }
+
+  /** Centres the label above the pointer, kept inside the window's sides; measured only when its text changes. */
+  function placePill(d: Drag, x: number, y: number): void {
+    d.pillWidth ??= d.pill.offsetWidth;
+    const width = d.pillWidth;
+    const left = Math.max(
+      PILL_MARGIN_PX,
+      Math.min(window.innerWidth - PILL_MARGIN_PX - width, x - width / 2),
+    );
+    d.pill.style.transform = `translate(${Math.round(left)}px, ${Math.round(y - PILL_RISE_PX)}px)`;
   }
 
   function dayUnder(origin: ChartOrigin, x: number, y: number): number | null {
@@ -265,18 +298,32 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
     return Math.max(0, Math.min(origin.days - 1, Math.floor(offset / origin.dayWidth)));
   }
 
-  // The chart's visible part starts right of the label column, which stays in
-  // place over the scrolled days: that is the left edge a drag scrolls from.
-  function autoScroll(d: Drag): void {
-    const origin = options.chartOrigin();
-    if (!origin) return;
+  /**
+   * How far inside an edge zone the pointer is (negative past the edge), and
+   * which way the chart scrolls there; null outside both zones. The chart's
+   * visible part starts right of the label column, which stays in place over
+   * the scrolled days: that is the left edge a drag scrolls from.
+   */
+  function edgeDistance(
+    d: Drag,
+    origin: ChartOrigin | null = options.chartOrigin(),
+  ): { distance: number; direction: -1 | 1 } | null {
+    if (!origin) return null;
     const { x, y } = pointer;
     const rect = region.getBoundingClientRect();
-    if (d.kind === 'chip' && (y < rect.top || y > rect.bottom)) return;
+    if (d.kind === 'chip' && (y < rect.top || y > rect.bottom)) return null;
     const left = rect.left + origin.labelWidth;
+    if (x - left < EDGE_ZONE_PX) return { distance: x - left, direction: -1 };
+    if (rect.right - x < EDGE_ZONE_PX) return { distance: rect.right - x, direction: 1 };
+    return null;
+  }
+
+  /** One frame of auto-scroll: the chart moves by a step and the drag follows it. */
+  function autoScroll(d: Drag): void {
+    const edge = edgeDistance(d);
+    if (!edge) return;
     const before = region.scrollLeft;
-    if (x - left < EDGE_ZONE_PX) region.scrollLeft -= edgeScrollStep(x - left);
-    else if (rect.right - x < EDGE_ZONE_PX) region.scrollLeft += edgeScrollStep(rect.right - x);
+    region.scrollLeft += edge.direction * edgeScrollStep(edge.distance);
     if (region.scrollLeft !== before) update(d);
   }
 
@@ -295,6 +342,7 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
     d.pill.remove();
     d.ghost?.remove();
     if (d.kind === 'bar') {
+      d.el.style.removeProperty('transform');
       d.el.style.left = `${d.barLeft}px`;
       d.el.style.width = `${d.barWidth}px`;
     } else {
@@ -351,13 +399,6 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
       document.removeEventListener('selectstart', onSelectStart);
     },
   };
-}
-
-/** Centres the label above the pointer, kept inside the window's sides. */
-function placePill(pill: HTMLElement, x: number, y: number): void {
-  const width = pill.offsetWidth;
-  const left = Math.max(PILL_MARGIN_PX, Math.min(window.innerWidth - PILL_MARGIN_PX - width, x - width / 2));
-  pill.style.transform = `translate(${Math.round(left)}px, ${Math.round(y - PILL_RISE_PX)}px)`;
 }
 
 function report(fn: () => void): void {
