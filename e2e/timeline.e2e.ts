@@ -234,3 +234,21 @@ test('a long timeline draws the rows in sight, and every row on paper in print c
   await page.emulateMedia({ media: 'screen' });
   await expect.poll(() => page.locator('.timeline-task').count()).toBeLessThan(100);
 });
+
+test('a bar opens its task sheet over the timeline, which keeps its place when the sheet closes', async ({
+  page,
+}) => {
+  await openTab(page, [doc()], 'timeline');
+  await chart(page).evaluate((el) => {
+    el.scrollLeft += 120;
+  });
+  const scrolled = await chart(page).evaluate((el) => el.scrollLeft);
+  await bar(page, 'Bravo').click();
+  const sheet = page.getByRole('dialog', { name: 'Task' });
+  await expect(sheet.getByRole('textbox', { name: 'Task title' })).toHaveValue('Bravo');
+  expect(new URL(page.url()).hash).toMatch(/^#\/p\/tl\/timeline\?task=/);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  expect(await chart(page).evaluate((el) => el.scrollLeft)).toBe(scrolled);
+  await expect(bar(page, 'Bravo')).toBeVisible();
+});
