@@ -139,8 +139,7 @@ export function TimelineView(ctx: ScreenContext, options: TimelineOptions): View
     if (key !== bandsKey) {
       bandsKey = key;
       canvas.style.width = `${next.canvasWidth}px`;
-      canvas.style.setProperty('--label-width', `${next.labelWidth}px`);
-      canvas.style.setProperty('--day-width', `${next.dayWidth}px`);
+      region.style.setProperty('--label-width', `${next.labelWidth}px`);
       corner.nextSibling?.remove();
       dates.append(dateBands(next, model.today));
       shading?.el.remove();
