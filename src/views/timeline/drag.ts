@@ -264,8 +264,8 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
       }
       setPill(d, preview.label);
     } else {
-      if (d.ghost) d.ghost.style.transform = `translate(${x - d.ghostDx}px, ${y - d.ghostDy}px) rotate(2deg)`;
       d.day = dayUnder(origin, x, y);
+      if (d.ghost) d.ghost.style.transform = `translate(${x - d.ghostDx}px, ${y - d.ghostDy}px) rotate(2deg)`;
       options.markDay(d.day);
       setPill(d, options.previewDay(d.day));
     }
