@@ -219,6 +219,35 @@ export function withAttachments(
   return out;
 }
 
+/** Tasks on the benchmark timeline, all dated, over two years around today. */
+export const TIMELINE_TASKS = 2000;
+
+/**
+ * A realistic project whose every task is dated, spread over the year before
+ * and the year after `today` (so the chart is cut at its limits, as a long
+ * project's is): about half of them spans of up to a month, the rest due
+ * dates alone. The same document as `benchProject` otherwise, re-dated from
+ * its own seed, so the text depends only on the day it is made for.
+ */
+export function timelineBenchProject(options: {
+  id: string;
+  today: string;
+  tasks?: number;
+}): ProjectDocument {
+  const tasks = options.tasks ?? TIMELINE_TASKS;
+  const doc = benchProject({ id: options.id, tasks, name: `Roadmap (${tasks} dated tasks)` });
+  const rng = seededRandom(BENCH_SEED ^ 0x7173);
+  const base = Date.parse(`${options.today}T12:00:00Z`);
+  const day = (offset: number) => isoDay(base + offset * DAY);
+  for (const t of doc.tasks) {
+    const due = rng.int(-365, 365);
+    t.dueDate = day(due);
+    t.startDate = rng.chance(0.5) ? day(due - rng.int(1, 30)) : null;
+  }
+  for (const m of doc.milestones) m.date = day(rng.int(-120, 240));
+  return doc;
+}
+
 /** The crowded home screen: many smaller projects of 20 to 200 tasks. */
 export function homeProjects(count: number = HOME_PROJECTS, seed: number = BENCH_SEED): ProjectDocument[] {
   const rng = seededRandom(seed ^ 0x51ed);

@@ -21,6 +21,7 @@ import {
 import { BoardView } from '../views/board/index.ts';
 import { openCalendarExport, openExportDialog } from '../views/interchange/index.ts';
 import { openArchivedTasks, openMembersAndLabels } from '../views/manage/index.ts';
+import { MilestonesView } from '../views/milestones/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -31,6 +32,7 @@ import {
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
+import { TimelineView } from '../views/timeline/index.ts';
 import { openRestorePoints, openTaskTrash } from '../views/trash/index.ts';
 import { saveStateText } from './save-state.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
@@ -167,7 +169,10 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   }
 
   function showTab(): void {
-    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : TabPlaceholder(tab);
+    const projectId = id;
+    if (tab === 'timeline') tabView = TimelineView(ctx, { projectId });
+    else if (tab === 'milestones') tabView = MilestonesView(ctx, { projectId });
+    else tabView = tab === 'board' ? BoardView(ctx, { projectId }) : TabPlaceholder(tab);
     body.replaceChildren(tabView.el);
   }
 
