@@ -1,12 +1,21 @@
-import { columnTasks, todayIso, visibleToFullIndex } from '../../model/index.ts';
+import { columnTasks, type Task, todayIso, visibleToFullIndex } from '../../model/index.ts';
 import { type ProjectStore, recordTaskChange } from '../../store/index.ts';
-import { readColumn } from './board-model.ts';
+import { type BoardColumn, readColumn } from './board-model.ts';
 
 /** What the board's moves work on. */
 export interface BoardActions {
   store: ProjectStore;
   projectId: string;
   announce(text: string): void;
+  /**
+   * The board's own reading of the document, kept up to date with every
+   * change, so that a move need not sort and filter the columns again;
+   * without it they are read from the document.
+   */
+  board?: {
+    column(columnId: string): BoardColumn | null;
+    task(taskId: string): Task | null;
+  };
 }
 
 /**
@@ -17,17 +26,19 @@ export interface BoardActions {
  * anything changed.
  */
 export function moveCard(actions: BoardActions, taskId: string, columnId: string, position: number): boolean {
-  const { store, projectId } = actions;
+  const { store, projectId, board } = actions;
   const doc = store.getDoc(projectId);
-  const task = doc?.tasks.find((t) => t.id === taskId);
   const today = todayIso();
-  const target = doc ? readColumn(doc, columnId, today) : null;
+  const read = (id: string | null) =>
+    id === null || !doc ? null : board ? board.column(id) : readColumn(doc, id, today);
+  const task = board ? board.task(taskId) : doc?.tasks.find((t) => t.id === taskId);
+  const target = read(columnId);
   if (!doc || !task || !target) return false;
 
   const others = target.tasks.filter((t) => t !== task);
   const visibleOthers = target.visible.filter((t) => t !== task);
   const fromColumn = task.columnId;
-  const fromIndex = columnTasks(doc.tasks, fromColumn).indexOf(task);
+  const fromIndex = (read(fromColumn)?.tasks ?? columnTasks(doc.tasks, fromColumn)).indexOf(task);
   const full = visibleToFullIndex(
     others,
     visibleOthers.map((t) => t.id),
@@ -51,7 +62,9 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
     store.moveTask(projectId, taskId, columnId, full),
   );
   const after = store.getDoc(projectId);
-  const shown = after ? (readColumn(after, columnId, today)?.visible.length ?? 0) : 0;
+  const shown = after
+    ? ((board ? board.column(columnId) : readColumn(after, columnId, today))?.visible.length ?? 0)
+    : 0;
   const name = target.column.name;
   actions.announce(`Moved "${task.title}" to ${name}, position ${at + 1} of ${shown}`);
   return true;
