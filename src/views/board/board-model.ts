@@ -112,6 +112,7 @@ const SPLICE_LIMIT = 48;
 interface Place {
   record: Task;
   columnId: string | null;
+  order: number;
   shown: boolean;
   /** Where the record stood in `doc.tasks` when last seen, to find it again without a search. */
   at: number;
@@ -125,7 +126,7 @@ export function indexBoard(doc: ProjectDocument, today: IsoDate = todayIso()): B
   const byId = new Map<string, BoardColumn>(model.columns.map((c) => [c.column.id, c]));
   const places = new Map<string, Place>();
   doc.tasks.forEach((task, at) => {
-    places.set(task.id, { record: task, columnId: task.columnId, shown: false, at });
+    places.set(task.id, { record: task, columnId: task.columnId, order: task.order, shown: false, at });
   });
   for (const entry of model.columns) {
     for (const task of entry.visible) {
@@ -193,23 +194,31 @@ export function indexBoard(doc: ProjectDocument, today: IsoDate = todayIso()): B
     for (const [id, live] of found) {
       const before = places.get(id);
       const record = live?.record ?? null;
-      if (before?.columnId != null && byId.has(before.columnId)) {
-        take(removed, before.columnId, before.record);
-        if (before.shown) take(removedShown, before.columnId, before.record);
-        changes.columns.add(before.columnId);
+      const onBoard = record !== null && record.columnId !== null && byId.has(record.columnId);
+      const shown = onBoard && passes(record);
+      if (record && onBoard) changes.live.add(id);
+      // An edit that leaves the task where it was (a title, a tick) changes no list.
+      const stays =
+        before !== undefined &&
+        record === before.record &&
+        record.columnId === before.columnId &&
+        record.order === before.order &&
+        shown === before.shown;
+      if (!stays) {
+        if (before?.columnId != null && byId.has(before.columnId)) {
+          take(removed, before.columnId, before.record);
+          if (before.shown) take(removedShown, before.columnId, before.record);
+          changes.columns.add(before.columnId);
+        }
+        if (record && onBoard && record.columnId !== null) {
+          push(added, record.columnId, record);
+          if (shown) push(addedShown, record.columnId, record);
+          changes.columns.add(record.columnId);
+        }
       }
-      if (!record) {
-        places.delete(id);
-        continue;
-      }
-      const shown = record.columnId !== null && byId.has(record.columnId) && passes(record);
-      if (record.columnId !== null && byId.has(record.columnId)) {
-        push(added, record.columnId, record);
-        if (shown) push(addedShown, record.columnId, record);
-        changes.columns.add(record.columnId);
-        changes.live.add(id);
-      }
-      places.set(id, { record, columnId: record.columnId, shown, at: live?.at ?? 0 });
+      if (record) {
+        places.set(id, { record, columnId: record.columnId, order: record.order, shown, at: live?.at ?? 0 });
+      } else places.delete(id);
     }
     model.shown = 0;
     for (const entry of model.columns) {

@@ -87,7 +87,10 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
 
   const columnViews = new Map<string, ColumnView>();
   const cards = new Map<string, Card>();
-  /** Measured card heights by task id, kept after a card is let go so its spacer stays true. */
+  /**
+   * Card heights by task id: measured once a card was built (and kept after it
+   * is let go, so that its spacer stays true), estimated until then.
+   */
   const heights = new Map<string, number>();
   /** Cards a column let go; destroyed unless another column took them meanwhile. */
   const released = new Set<HTMLElement>();
@@ -130,17 +133,14 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
   const measurer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver((entries) => {
-          const columns = new Set<ColumnView>();
           for (const entry of entries) {
             const el = entry.target as HTMLElement;
             const id = el.dataset.taskId;
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
             if (!id || el.hidden || !height || heights.get(id) === height) continue;
             heights.set(id, height);
-            const view = columnViews.get(el.parentElement?.dataset.columnId ?? '');
-            if (view) columns.add(view);
+            columnViews.get(el.parentElement?.dataset.columnId ?? '')?.cards.measured(id, height);
           }
-          for (const view of columns) view.cards.remeasure();
         })
       : null;
 
@@ -148,7 +148,14 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     return {
       items: () => index?.column(columnId)?.visible ?? [],
       card: (task, position) => cardFor(task, columnId, position),
-      heightOf: (task) => heights.get(task.id) ?? estimateCardHeight(task, contextNow()),
+      heightOf: (task) => {
+        let height = heights.get(task.id);
+        if (height === undefined) {
+          height = estimateCardHeight(task, contextNow());
+          heights.set(task.id, height);
+        }
+        return height;
+      },
       pinned: () => [focusedId, draggedId].filter((id): id is string => id !== null),
       released: (el) => {
         released.add(el);
@@ -330,6 +337,10 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     ]);
     // A new context tells every card that what it shows of these records may have changed.
     if (!cardCtx || key !== cardCtxKey) {
+      if (cardCtx) {
+        // What a card shows of these records may differ: estimates are made again.
+        for (const id of heights.keys()) if (!cards.has(id)) heights.delete(id);
+      }
       cardCtx = cardContext(doc, model.today);
       cardCtxKey = key;
     }

@@ -37,8 +37,8 @@ export interface CardWindow extends Behaviour {
    * the items or their order changed, and every built card is told its position again.
    */
   layout(placed: boolean): void;
-  /** The measured heights changed: the spacers are worked out again at the next frame. */
-  remeasure(): void;
+  /** A built card was measured: the spacers are worked out again at the next frame. */
+  measured(taskId: string, height: number): void;
   /** Builds the card at a position and scrolls the body to it; answers its element. */
   reveal(index: number): HTMLElement | null;
   /** Builds every card (for printing), or goes back to the ones near the view. */
@@ -60,25 +60,69 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
   /** The body's height once measured; until then the window's, which is never less. */
   let viewHeight: number | null = null;
   let gap: number | null = null;
+  /** The items as of the last layout (a copy: the source's list changes in place) and their heights. */
+  let known: Task[] = [];
+  let sizes = new Float64Array(0);
   /** offsets[i]: the distance from the first card's top to card i's top, each card followed by a gap. */
   let offsets = new Float64Array(1);
-  let offsetsFresh = false;
+  /** Offsets up to this index are right; those after it are worked out again before use. */
+  let freshTo = 0;
   let frame: number | null = null;
 
   const view = () => viewHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
   const gapPx = () => gap ?? DEFAULT_GAP_PX;
 
-  function measureOffsets(items: readonly Task[]): void {
+  /**
+   * Brings the heights in line with the items. The items are walked against
+   * the last ones, record by record: heights of records still in their order
+   * are kept, so a move or an edit looks up only what it changed, however
+   * long the column.
+   */
+  function syncItems(items: readonly Task[]): void {
     const n = items.length;
-    if (offsets.length !== n + 1) offsets = new Float64Array(n + 1);
+    const m = known.length;
+    const next = new Float64Array(n);
+    let first = n === m ? n : Math.min(n, m);
+    let j = 0;
+    for (let i = 0; i < n; ) {
+      const task = items[i] as Task;
+      if (j < m && known[j] === task) {
+        next[i] = sizes[j] as number;
+        i++;
+        j++;
+        continue;
+      }
+      if (i < first) first = i;
+      // The last item here went away: skip it; otherwise this one is new here.
+      if (j + 1 < m && known[j + 1] === task) {
+        j++;
+        continue;
+      }
+      next[i] = source.heightOf(task);
+      i++;
+    }
+    known = items.slice();
+    sizes = next;
+    freshTo = Math.min(freshTo, first);
+    if (offsets.length !== n + 1) {
+      const grown = new Float64Array(n + 1);
+      grown.set(offsets.subarray(0, Math.min(offsets.length, n + 1)));
+      offsets = grown;
+    }
+  }
+
+  /** Works out the offsets that changed, from the first changed height on. */
+  function measureOffsets(): void {
+    const n = sizes.length;
+    if (freshTo >= n) return;
     const g = gapPx();
-    let sum = 0;
-    for (let i = 0; i < n; i++) {
+    let sum = offsets[freshTo] as number;
+    for (let i = freshTo; i < n; i++) {
       offsets[i] = sum;
-      sum += source.heightOf(items[i] as Task) + g;
+      sum += (sizes[i] as number) + g;
     }
     offsets[n] = sum;
-    offsetsFresh = true;
+    freshTo = n;
   }
 
   /** The first card whose bottom lies below y. */
@@ -162,7 +206,8 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
     }
     const items = source.items();
     const n = items.length;
-    if (placed || !offsetsFresh || offsets.length !== n + 1) measureOffsets(items);
+    if (placed || known.length !== n) syncItems(items);
+    measureOffsets();
     chooseRange(n);
     const extra = islands(items);
     const nodes: Node[] = [];
@@ -230,7 +275,8 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
     if (!task) return null;
     const had = built.get(task.id);
     if (had && had.index === index) return had.el;
-    if (!offsetsFresh || offsets.length !== items.length + 1) measureOffsets(items);
+    if (known.length !== items.length || known[index] !== task) syncItems(items);
+    measureOffsets();
     // Aim the view a third of the way above the card; the caller brings it fully into sight.
     const top = Math.max(0, (offsets[index] as number) - view() / 3);
     scrollTop = top;
@@ -253,7 +299,7 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
           if (gap === null) {
             const g = Number.parseFloat(getComputedStyle(body).rowGap);
             gap = Number.isFinite(g) ? g : DEFAULT_GAP_PX;
-            offsetsFresh = false;
+            freshTo = 0;
           }
           const height = body.clientHeight;
           if (height > 0 && height !== viewHeight) {
@@ -267,8 +313,11 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
 
   return {
     layout,
-    remeasure() {
-      offsetsFresh = false;
+    measured(taskId, height) {
+      const at = built.get(taskId)?.index;
+      if (at === undefined || known[at]?.id !== taskId || sizes[at] === height) return;
+      sizes[at] = height;
+      freshTo = Math.min(freshTo, at);
       if (frame === null)
         frame = requestAnimationFrame(() => {
           frame = null;

@@ -39,11 +39,15 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
   const visibleOthers = target.visible.filter((t) => t !== task);
   const fromColumn = task.columnId;
   const fromIndex = (read(fromColumn)?.tasks ?? columnTasks(doc.tasks, fromColumn)).indexOf(task);
-  const full = visibleToFullIndex(
-    others,
-    visibleOthers.map((t) => t.id),
-    position,
-  );
+  // Without a filter every card is shown, and the position is the index itself.
+  const full =
+    target.visible === target.tasks
+      ? Math.max(0, Math.min(others.length, Math.trunc(position) || 0))
+      : visibleToFullIndex(
+          others,
+          visibleOthers.map((t) => t.id),
+          position,
+        );
   const at = Math.max(0, Math.min(visibleOthers.length, Math.trunc(position) || 0));
   // With a filter on, the mapped index of a card dropped back into its own
   // visible slot can still differ from its index among the hidden cards; that
@@ -58,8 +62,14 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
     : `move of ${quoted}`;
   // Undo puts the card (and any card a renumbering moved) back and removes the
   // follow-up a recurring task spawned on reaching a done column.
-  recordTaskChange(store, projectId, label, [taskId], () =>
-    store.moveTask(projectId, taskId, columnId, full),
+  recordTaskChange(
+    store,
+    projectId,
+    label,
+    [taskId],
+    () => store.moveTask(projectId, taskId, columnId, full),
+    // A move renumbers at most the tasks of the column it goes to.
+    { mayMove: target.tasks },
   );
   const after = store.getDoc(projectId);
   const shown = after
