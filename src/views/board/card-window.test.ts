@@ -1,11 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../model/index.ts';
 import { BUILD_AHEAD_PX, CardWindow } from './card-window.ts';
 import { task } from './testing.ts';
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
+
+/** A resize observer that reports its elements when told to, as a browser does after layout. */
+function fakeResizes(): () => void {
+  const observers: Array<() => void> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        observers.push(() => callback());
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return () => {
+    for (const report of observers) report();
+  };
+}
 
 /** Every card 50 px tall, 8 px apart: 58 px a card. */
 const HEIGHT = 50;
@@ -54,14 +73,21 @@ function mount(n: number) {
 }
 
 describe('CardWindow', () => {
-  it('builds the cards down to a little past the view, and a spacer as tall as the rest', () => {
-    const { view, shape } = mount(1000);
+  it('builds the cards of the view first, those a little past it right after, and a spacer for the rest', async () => {
+    const laidOut = fakeResizes();
+    const { view, shape, body } = mount(1000);
+    Object.defineProperty(body, 'clientHeight', { value: 400 });
     view.layout(true);
-    const built = Math.ceil((window.innerHeight + BUILD_AHEAD_PX) / STEP);
-    const children = shape();
-    expect(children.slice(0, 3)).toEqual(['t0', 't1', 't2']);
-    expect(children).toHaveLength(built + 1);
-    expect(children.at(-1)).toBe(`${(1000 - built) * STEP - 8}px`);
+    // Before the body is measured, the window's height stands for its view.
+    const first = Math.ceil(window.innerHeight / STEP);
+    expect(shape().slice(0, 3)).toEqual(['t0', 't1', 't2']);
+    expect(shape()).toHaveLength(first + 1);
+    expect(shape().at(-1)).toBe(`${(1000 - first) * STEP - 8}px`);
+    laidOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const built = Math.ceil((400 + BUILD_AHEAD_PX) / STEP);
+    expect(shape()).toHaveLength(built + 1);
+    expect(shape().at(-1)).toBe(`${(1000 - built) * STEP - 8}px`);
   });
 
   it('builds a card far down on demand, with spacers that keep every offset true', () => {

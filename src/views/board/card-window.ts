@@ -60,6 +60,10 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
   /** The body's height once measured; until then the window's, which is never less. */
   let viewHeight: number | null = null;
   let gap: number | null = null;
+  // Until the column has been shown once only its view is built, so that the
+  // board's first frame comes soon; the cards ahead follow right after it.
+  let ahead = typeof ResizeObserver === 'function' ? 0 : BUILD_AHEAD_PX;
+  let later: ReturnType<typeof setTimeout> | null = null;
   /** The items as of the last layout (a copy: the source's list changes in place) and their heights. */
   let known: Task[] = [];
   let sizes = new Float64Array(0);
@@ -157,8 +161,8 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
     }
     const top = scrollTop;
     const bottom = scrollTop + view();
-    const wantStart = indexAt(top - BUILD_AHEAD_PX, n);
-    const wantEnd = Math.max(wantStart, indexAfter(bottom + BUILD_AHEAD_PX, n));
+    const wantStart = indexAt(top - ahead, n);
+    const wantEnd = Math.max(wantStart, indexAfter(bottom + ahead, n));
     const keepStart = indexAt(top - KEEP_PX, n);
     const keepEnd = indexAfter(bottom + KEEP_PX, n);
     start = Math.min(start, n);
@@ -303,6 +307,13 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
           }
           const height = body.clientHeight;
           if (height > 0 && height !== viewHeight) {
+            if (viewHeight === null && ahead === 0) {
+              later = setTimeout(() => {
+                later = null;
+                ahead = BUILD_AHEAD_PX;
+                layout(false);
+              }, 0);
+            }
             viewHeight = height;
             scrollTop = body.scrollTop;
             layout(false);
@@ -336,6 +347,8 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
     destroy() {
       if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
+      if (later !== null) clearTimeout(later);
+      later = null;
       observer?.disconnect();
       body.removeEventListener('scroll', onScroll);
     },
