@@ -156,7 +156,14 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
         }
         return height;
       },
-      pinned: () => [focusedId, draggedId].filter((id): id is string => id !== null),
+      pinned: () => {
+        const kept: Task[] = [];
+        for (const id of [focusedId, draggedId]) {
+          const task = id === null ? null : (index?.task(id) ?? null);
+          if (task && task.columnId === columnId) kept.push(task);
+        }
+        return kept;
+      },
       released: (el) => {
         released.add(el);
         if (!updating) sweep();

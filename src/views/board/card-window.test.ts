@@ -34,7 +34,7 @@ function mount(n: number) {
   const list: Task[] = Array.from({ length: n }, (_, i) => task({ id: `t${i}` }));
   const els = new Map<string, HTMLElement>();
   const released: string[] = [];
-  let pinned: string[] = [];
+  let pinned: Task[] = [];
   const body = document.createElement('div');
   document.body.append(body);
   const view = CardWindow(body, {
@@ -67,7 +67,7 @@ function mount(n: number) {
     released,
     shape,
     pin: (ids: string[]) => {
-      pinned = ids;
+      pinned = list.filter((t) => ids.includes(t.id));
     },
   };
 }

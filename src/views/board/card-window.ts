@@ -17,8 +17,8 @@ export interface CardWindowSource {
   card(task: Task, index: number): HTMLElement;
   /** The height of a task's card in px: as measured when it was last built, else an estimate. */
   heightOf(task: Task): number;
-  /** Tasks whose cards stay built wherever they stand, with their neighbours (the focused and the dragged card). */
-  pinned(): Iterable<string>;
+  /** Tasks of the column whose cards stay built wherever they stand, with their neighbours (the focused and the dragged card). */
+  pinned(): Iterable<Task>;
   /** A card went out of the window; its element is no longer in the body. */
   released(el: HTMLElement): void;
   /** The body's children were laid out again. */
@@ -180,10 +180,9 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
   /** Positions that stay built outside the window: the pinned cards and their neighbours. */
   function islands(items: readonly Task[]): number[] {
     const out = new Set<number>();
-    for (const id of source.pinned()) {
-      const known = built.get(id)?.index;
-      const index =
-        known !== undefined && items[known]?.id === id ? known : items.findIndex((t) => t.id === id);
+    for (const task of source.pinned()) {
+      const last = built.get(task.id)?.index;
+      const index = last !== undefined && items[last] === task ? last : items.indexOf(task);
       if (index < 0) continue;
       for (const i of [index - 1, index, index + 1]) {
         if (i >= 0 && i < items.length && (i < start || i >= end)) out.add(i);
