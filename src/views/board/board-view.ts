@@ -41,6 +41,9 @@ export interface BoardOptions {
 /** Longest name of a new column. */
 export const COLUMN_NAME_MAX = 80;
 
+/** Up to this many unbuilt cards of a column changed, their heights are mended one by one; more, all are asked for again. */
+const RESIZE_ONE_BY_ONE = 16;
+
 // Shown once per page load, on the first empty board.
 const firstTaskTip = { shown: false };
 
@@ -139,7 +142,8 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
             if (!id || el.hidden || !height || heights.get(id) === height) continue;
             heights.set(id, height);
-            columnViews.get(el.parentElement?.dataset.columnId ?? '')?.cards.measured(id, height);
+            const task = index?.task(id);
+            if (task) columnViews.get(el.parentElement?.dataset.columnId ?? '')?.cards.resized(task, height);
           }
         })
       : null;
@@ -148,14 +152,7 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     return {
       items: () => index?.column(columnId)?.visible ?? [],
       card: (task, position) => cardFor(task, columnId, position),
-      heightOf: (task) => {
-        let height = heights.get(task.id);
-        if (height === undefined) {
-          height = estimateCardHeight(task, contextNow());
-          heights.set(task.id, height);
-        }
-        return height;
-      },
+      heightOf,
       pinned: () => {
         const kept: Task[] = [];
         for (const id of [focusedId, draggedId]) {
@@ -172,6 +169,15 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
         if (dragging && !updating) drag.refresh();
       },
     };
+  }
+
+  function heightOf(task: Task): number {
+    let height = heights.get(task.id);
+    if (height === undefined) {
+      height = estimateCardHeight(task, contextNow());
+      heights.set(task.id, height);
+    }
+    return height;
   }
 
   function cardFor(task: Task, columnId: string, position: number): HTMLElement {
@@ -304,25 +310,31 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     const current = index;
     redraw(() => {
       const changes = current.apply(taskIds);
+      const unbuilt = new Map<string, Task[]>();
       for (const id of taskIds) {
-        const card = cards.get(id);
-        // A card not built now is measured again when it is.
-        if (!card) {
-          heights.delete(id);
-          continue;
-        }
-        if (!changes.live.has(id)) continue;
-        const place = current.placeOf(id);
         const task = current.task(id);
-        if (!place || !task || changes.columns.has(place.column.column.id) || place.position < 0) continue;
-        cardFor(task, place.column.column.id, place.position);
+        const place = task ? current.placeOf(id) : null;
+        if (!task || !place || place.position < 0) continue;
+        const columnId = place.column.column.id;
+        if (!cards.has(id)) {
+          // Not built: its height is estimated afresh, and measured when it is built.
+          heights.delete(id);
+          const list = unbuilt.get(columnId);
+          if (list) list.push(task);
+          else unbuilt.set(columnId, [task]);
+        } else if (!changes.columns.has(columnId)) cardFor(task, columnId, place.position);
       }
       for (const entry of current.columns) {
-        if (!changes.columns.has(entry.column.id)) continue;
         const view = columnViews.get(entry.column.id);
         if (!view) continue;
-        view.update(entry.column, entry.visible.length, columnWip(entry.column, entry.tasks.length));
-        view.fill(true, entry.tasks.length > 0 && entry.visible.length === 0);
+        const resized = unbuilt.get(entry.column.id) ?? [];
+        if (resized.length > RESIZE_ONE_BY_ONE) view.cards.forgetHeights();
+        if (changes.columns.has(entry.column.id) || resized.length > RESIZE_ONE_BY_ONE) {
+          view.update(entry.column, entry.visible.length, columnWip(entry.column, entry.tasks.length));
+          view.fill(true, entry.tasks.length > 0 && entry.visible.length === 0);
+        }
+        if (resized.length <= RESIZE_ONE_BY_ONE)
+          for (const task of resized) view.cards.resized(task, heightOf(task));
       }
     });
   }
@@ -347,6 +359,7 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
       if (cardCtx) {
         // What a card shows of these records may differ: estimates are made again.
         for (const id of heights.keys()) if (!cards.has(id)) heights.delete(id);
+        for (const view of columnViews.values()) view.cards.forgetHeights();
       }
       cardCtx = cardContext(doc, model.today);
       cardCtxKey = key;

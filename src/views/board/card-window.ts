@@ -37,8 +37,10 @@ export interface CardWindow extends Behaviour {
    * the items or their order changed, and every built card is told its position again.
    */
   layout(placed: boolean): void;
-  /** A built card was measured: the spacers are worked out again at the next frame. */
-  measured(taskId: string, height: number): void;
+  /** A card's height changed (a built one was measured, an unbuilt one edited): the spacers follow at the next frame. */
+  resized(task: Task, height: number): void;
+  /** Forgets the heights known of the cards, so that the next layout asks for each again. */
+  forgetHeights(): void;
   /** Builds the card at a position and scrolls the body to it; answers its element. */
   reveal(index: number): HTMLElement | null;
   /** Builds every card (for printing), or goes back to the ones near the view. */
@@ -323,9 +325,10 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
 
   return {
     layout,
-    measured(taskId, height) {
-      const at = built.get(taskId)?.index;
-      if (at === undefined || known[at]?.id !== taskId || sizes[at] === height) return;
+    resized(task, height) {
+      const last = built.get(task.id)?.index;
+      const at = last !== undefined && known[last] === task ? last : known.indexOf(task);
+      if (at < 0 || sizes[at] === height) return;
       sizes[at] = height;
       freshTo = Math.min(freshTo, at);
       if (frame === null)
@@ -333,6 +336,9 @@ export function CardWindow(body: HTMLElement, source: CardWindowSource): CardWin
           frame = null;
           layout(false);
         });
+    },
+    forgetHeights() {
+      known = [];
     },
     reveal,
     showAll(on) {
