@@ -174,12 +174,18 @@ test('a card dragged into the middle of a long column lands where it was dropped
   await doing.locator('.column-body').evaluate((body) => {
     body.scrollTop = body.scrollHeight / 2;
   });
-  // A card well inside the column's view, a few hundred places down.
-  const name = await doing.locator('.column-body').evaluate((body) => {
-    const top = body.getBoundingClientRect().top + 100;
-    const inView = [...body.querySelectorAll('.card')].find((c) => c.getBoundingClientRect().top >= top);
-    return inView?.getAttribute('aria-label') ?? '';
-  });
+  // A card well inside the column's view, a few hundred places down, once the column has built it.
+  const cardInView = () =>
+    doing.locator('.column-body').evaluate((body) => {
+      const top = body.getBoundingClientRect().top + 100;
+      const inView = [...body.querySelectorAll('.card')].find((c) => {
+        const box = c.getBoundingClientRect();
+        return box.top >= top && box.top < top + 100;
+      });
+      return inView?.getAttribute('aria-label') ?? '';
+    });
+  await expect.poll(cardInView).not.toBe('');
+  const name = await cardInView();
   const target = card(page, name);
   const position = Number(
     /position (\d+)\./.exec((await target.getAttribute('aria-description')) ?? '')?.[1],
