@@ -249,8 +249,12 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
   function autoScroll(d: Drag): void {
     const { x, y } = pointer;
     const rect = board.getBoundingClientRect();
+    const left = board.scrollLeft;
     if (x - rect.left < EDGE_ZONE_PX) board.scrollLeft -= edgeStep(x - rect.left);
     else if (rect.right - x < EDGE_ZONE_PX) board.scrollLeft += edgeStep(rect.right - x);
+    // The pointer held still at the edge is now over another column: the
+    // placeholder follows it there, or the drop would land where it was.
+    if (board.scrollLeft !== left) placePlaceholder(d);
     if (d.kind !== 'card') return;
     const body = columnAt(shownColumns(board, d.el), x)?.querySelector<HTMLElement>('.column-body');
     if (!body) return;
