@@ -141,13 +141,20 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   // The name wins over the save state: when both do not fit the header, the
   // state shrinks to its icon (its text stays for assistive technology). It is
   // measured with the state at full size, so the choice does not flip back.
+  // Measured at the next frame, when the page is laid out anyway: an edit
+  // that changes the state does not also force a layout of its own.
+  let fitFrame: number | null = null;
   function fitHeader(): void {
+    if (fitFrame === null) fitFrame = requestAnimationFrame(fitHeaderNow);
+  }
+  function fitHeaderNow(): void {
+    fitFrame = null;
     saveState.classList.remove('compact');
     if (saveState.textContent !== '' && title.scrollWidth > title.clientWidth) {
       saveState.classList.add('compact');
     }
   }
-  const headerSize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fitHeader()) : null;
+  const headerSize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fitHeaderNow()) : null;
   headerSize?.observe(header);
 
   function refreshSaveState(): void {
@@ -156,6 +163,14 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
       conflict: store.hasConflict(id),
       failed,
     });
+    // Every edit asks again; an unchanged state is left alone, so that typing
+    // does not make the header be laid out and measured on each keystroke.
+    if (
+      saveState.textContent === state.text &&
+      (saveState.dataset.tone ?? null) === state.tone &&
+      saveState.title === (state.tooltip ?? '')
+    )
+      return;
     saveState.textContent = state.text;
     if (state.tone) saveState.dataset.tone = state.tone;
     else delete saveState.dataset.tone;
@@ -165,7 +180,8 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   }
 
   function refreshReadOnly(): void {
-    readOnlyNotice.hidden = !store.isReadOnly(id);
+    const readOnly = store.isReadOnly(id);
+    if (readOnlyNotice.hidden === readOnly) readOnlyNotice.hidden = !readOnly;
   }
 
   function showTab(): void {
@@ -247,6 +263,7 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
     destroy(): void {
       alive = false;
       headerSize?.disconnect();
+      if (fitFrame !== null) cancelAnimationFrame(fitFrame);
       for (const off of offs) off();
       destroyAll([tabView], 'The tab');
       tabView = null;

@@ -54,7 +54,13 @@ export { type NewView, VIEW_NEEDS_NAME } from './saved-views.ts';
 export { SAVE_DELAY_MS, type SaveOutcome } from './saving.ts';
 export type { SnapshotProject } from './snapshots.ts';
 export { type MutateOptions, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
-export { captureTaskChange, recordTaskChange, type TaskChange, type TaskChangeStore } from './task-undo.ts';
+export {
+  captureTaskChange,
+  recordTaskChange,
+  type TaskChange,
+  type TaskChangeScope,
+  type TaskChangeStore,
+} from './task-undo.ts';
 export { TEMPLATE_GONE } from './templates.ts';
 export {
   captureSpawned,
