@@ -1,6 +1,10 @@
-import { makeElement } from '../ui/index.ts';
+import { notificationPermission, showSystemNotification } from '../host/notifications.ts';
+import { requestPersistence } from '../host/storage-persistence.ts';
+import { makeElement, navigate } from '../ui/index.ts';
+import { startReminders } from '../views/agenda/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
+import { startOfflineSupport } from './offline-updates.ts';
 import { AppShell } from './shell.ts';
 import { applyTheme } from './theme.ts';
 
@@ -18,17 +22,31 @@ async function boot(): Promise<void> {
   store
     .purgeOldDeletedProjects(Date.now())
     .catch((error: unknown) => console.error('Could not purge old deleted projects', error));
+  startReminders({
+    store,
+    navigate,
+    permission: notificationPermission,
+    notify: showSystemNotification,
+  });
   window.addEventListener('beforeunload', () => void store.flushAll());
-  askForPersistentStorage();
+  // The built page keeps its files for use offline; the dev server's page must not, or it would serve stale code.
+  if (import.meta.env.PROD) startOfflineSupport(store, navigate);
+  void keepStorageOnce();
 }
 
-function askForPersistentStorage(): void {
-  try {
-    // Without it the browser may evict the projects under storage pressure; a refusal changes nothing.
-    navigator.storage?.persist?.().catch(() => undefined);
-  } catch {
-    // Not offered here.
-  }
+/**
+ * Asks the browser once to keep the projects' storage (without it they may
+ * be cleared under storage pressure) and remembers the answer, so a browser
+ * that asks its user is not asked again at every start. A refusal changes
+ * nothing else; a failure to ask is tried again at the next start.
+ */
+async function keepStorageOnce(): Promise<void> {
+  if (store.settings.storagePersisted !== undefined) return;
+  const answer = await requestPersistence();
+  if (answer === null) return;
+  await store
+    .updateSettings({ storagePersisted: answer })
+    .catch((error: unknown) => console.warn('Could not remember the storage answer', error));
 }
 
 function showFailure(error: unknown): void {
