@@ -21,8 +21,11 @@ function threeProjects() {
   const website = projectDoc('Website', [], { id: 'web', color: '#0d9488' });
   const launch = projectDoc('Launch', [], { id: 'launch', color: '#d97706' });
   const admin = projectDoc('Admin', [], { id: 'admin', color: '#4f63f0' });
-  const at = (doc: typeof website, title: string, fields: Partial<Omit<Task, 'columnId'>> & { columnId?: string }) =>
-    doc.tasks.push(task({ title, columnId: `${doc.id}-todo`, order: doc.tasks.length * 1024, ...fields }));
+  const at = (
+    doc: typeof website,
+    title: string,
+    fields: Partial<Omit<Task, 'columnId'>> & { columnId?: string },
+  ) => doc.tasks.push(task({ title, columnId: `${doc.id}-todo`, order: doc.tasks.length * 1024, ...fields }));
   at(website, 'Fix the footer', { dueDate: '2026-03-06', priority: 'low' });
   at(website, 'Write the changelog', { dueDate: '2026-03-10', recurrence: { freq: 'weekly', interval: 1 } });
   at(website, 'Done already', { dueDate: '2026-03-09', columnId: 'web-done' });
