@@ -42,6 +42,8 @@ async function storedProjectId(page: Page, name: string): Promise<string> {
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
+  // A first start greets with the welcome, which covers the home screen's Import button.
+  await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Skip for now' }).click();
 });
 
 test('a Trello export is previewed, named, imported and reported, and stays after a reload', async ({
