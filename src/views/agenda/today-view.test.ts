@@ -66,13 +66,13 @@ describe('TodayView', () => {
       at('second', { dueDate: '2024-05-10', order: 2048 }),
       at('already done', { columnId: 'done', order: 1024 }),
     ]);
-    tick(el, 'first');
+    await tick(el, 'first');
     const moved = page.store.getDoc('p1')?.tasks.find((t) => t.title === 'first');
     expect(moved).toMatchObject({ columnId: 'done', order: 2048 });
     expect(typeof moved?.doneAt).toBe('number');
     expect(rowTitles(el)).toEqual(['second']);
     expect(toastRoot().textContent).toContain('Done: first');
-    pressToast('Undo');
+    await pressToast('Undo');
     const back = page.store.getDoc('p1')?.tasks.find((t) => t.title === 'first');
     expect(back).toMatchObject({ columnId: 'todo', order: 1024 });
     expect(back?.doneAt ?? null).toBeNull();
@@ -83,11 +83,11 @@ describe('TodayView', () => {
     const el = await mount([
       at('weekly', { dueDate: '2024-05-10', recurrence: { freq: 'weekly', interval: 1 } }),
     ]);
-    tick(el, 'weekly');
+    await tick(el, 'weekly');
     const doc = page.store.getDoc('p1');
     expect(doc?.tasks.filter((t) => t.title === 'weekly')).toHaveLength(2);
     expect(headings(el)).toEqual(['This week (1)']);
-    pressToast('Undo');
+    await pressToast('Undo');
     expect(doc?.tasks.map((t) => [t.title, t.recurrenceClosed ?? false, t.columnId])).toEqual([
       ['weekly', false, 'todo'],
     ]);
@@ -100,6 +100,7 @@ describe('TodayView', () => {
     const [rowA, rowB] = el.querySelectorAll('li.agenda-row');
     const b = page.store.getDoc('p1')?.tasks.find((t) => t.title === 'b');
     page.store.updateTask('p1', b?.id ?? '', { title: 'b renamed' });
+    await Promise.resolve();
     const [againA, againB] = el.querySelectorAll('li.agenda-row');
     expect(againA).toBe(rowA);
     expect(againB).not.toBe(rowB);

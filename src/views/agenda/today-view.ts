@@ -34,6 +34,31 @@ interface Row {
   looks: string;
 }
 
+/** Rows built at once when the agenda is drawn, enough to fill a tall screen; the rest follow in idle time. */
+const FIRST_ROWS = 120;
+/** Rows built in each later turn of idle time. */
+const LATER_ROWS = 150;
+
+/** Longest wait for idle time before the next rows are built anyway, in ms. */
+const IDLE_WAIT_MS = 200;
+
+interface PlannedGroup {
+  key: AgendaGroupKey;
+  heading: string;
+  tone: string | null;
+  items: AgendaItem[];
+}
+
+/** The agenda as the screen is to show it. */
+interface Plan {
+  groups: PlannedGroup[];
+  /** Keys of every row in it. */
+  keys: Set<string>;
+  note: HTMLElement | null;
+  /** Due dates as text, by date. */
+  dates: Map<string, string>;
+}
+
 interface GroupSection {
   el: HTMLElement;
   heading: Text;
@@ -56,6 +81,9 @@ export function TodayView(ctx: ScreenContext): View {
   let destroyed = false;
   const rows = new Map<string, Row>();
   const sections = new Map<AgendaGroupKey, GroupSection>();
+  // What the screen is to show, and the cancel of the idle turn that goes on drawing it.
+  let plan: Plan | null = null;
+  let drawing: (() => void) | null = null;
 
   const dateLine = makeElement('p.view-sub.today-date');
   const body = makeElement('div.today-body');
@@ -129,27 +157,90 @@ export function TodayView(ctx: ScreenContext): View {
       );
       return;
     }
-    const focus = focusedRow();
-    const shown: Node[] = [];
-    const used = new Set<string>();
+    const keys = new Set<string>();
+    const planned: PlannedGroup[] = [];
     for (const group of AGENDA_GROUPS) {
       const items = groups[group.key];
       if (items.length === 0) {
         sections.delete(group.key);
         continue;
       }
-      const section = sectionFor(group.key, group.heading, group.tone);
-      section.heading.data = `${group.heading} (${items.length})`;
-      placeRows(section.list, items, used);
-      shown.push(section.el);
+      for (const item of items) keys.add(rowKey(item));
+      planned.push({ ...group, items });
     }
-    for (const key of rows.keys()) if (!used.has(key)) rows.delete(key);
-    if (note) shown.push(note);
-    placeChildren(body, shown);
+    plan = { groups: planned, keys, note, dates: new Map() };
+    stopDrawing();
+    const focus = focusedRow();
+    draw(FIRST_ROWS);
     restoreFocus(focus);
   }
 
+  /**
+   * Brings the screen in line with the plan, building at most `budget` new
+   * rows; rows that read the same are reused whatever the budget. What is
+   * left is drawn in idle time, so a long agenda shows its top at once.
+   */
+  function draw(budget: number): void {
+    const current = plan;
+    if (!current) return;
+    let left = budget;
+    let complete = true;
+    const shown: Node[] = [];
+    for (const group of current.groups) {
+      const section = sectionFor(group.key, group.heading, group.tone);
+      section.heading.data = `${group.heading} (${group.items.length})`;
+      const nodes: Node[] = [];
+      for (const item of group.items) {
+        const key = rowKey(item);
+        const looks = rowLooks(item, today);
+        let row = rows.get(key);
+        if (!row || row.looks !== looks) {
+          if (left <= 0) {
+            complete = false;
+            break;
+          }
+          left -= 1;
+          row = { el: agendaRow(item, dueText(current, item.task.dueDate), tick, openTask), looks };
+          rows.set(key, row);
+        }
+        nodes.push(row.el);
+      }
+      placeChildren(section.list, nodes);
+      shown.push(section.el);
+      if (!complete) break;
+    }
+    if (complete && current.note) shown.push(current.note);
+    placeChildren(body, shown);
+    if (!complete) {
+      // The rest is built while the page is idle, so the top shows at once and input stays quick.
+      drawing = whenIdle(() => {
+        drawing = null;
+        draw(LATER_ROWS);
+      });
+      return;
+    }
+    for (const key of rows.keys()) if (!current.keys.has(key)) rows.delete(key);
+  }
+
+  function stopDrawing(): void {
+    drawing?.();
+    drawing = null;
+  }
+
+  /** The due date as rows show it, formatted once per date and plan. */
+  function dueText(current: Plan, date: IsoDate | null): string {
+    const key = date ?? '';
+    let text = current.dates.get(key);
+    if (text === undefined) {
+      text = formatShortDate(date, new Date(`${today}T12:00:00`));
+      current.dates.set(key, text);
+    }
+    return text;
+  }
+
   function showOnly(...children: Array<HTMLElement | null>): void {
+    plan = null;
+    stopDrawing();
     rows.clear();
     sections.clear();
     clearElement(body).append(...children.filter((c): c is HTMLElement => c !== null));
@@ -178,21 +269,6 @@ export function TodayView(ctx: ScreenContext): View {
     };
     sections.set(key, section);
     return section;
-  }
-
-  function placeRows(list: HTMLUListElement, items: AgendaItem[], used: Set<string>): void {
-    const wanted = items.map((item) => {
-      const key = `${item.projectId}\u0000${item.task.id}`;
-      used.add(key);
-      const looks = rowLooks(item, today);
-      let row = rows.get(key);
-      if (!row || row.looks !== looks) {
-        row = { el: agendaRow(item, today, tick, openTask), looks };
-        rows.set(key, row);
-      }
-      return row.el;
-    });
-    placeChildren(list, wanted);
   }
 
   function openTask(item: AgendaItem, event: MouseEvent): void {
@@ -247,10 +323,21 @@ export function TodayView(ctx: ScreenContext): View {
     else el.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
   }
 
+  // Changes that come together (reminders marked in every project, a bulk
+  // edit) are drawn once, after the change that raised them has run.
+  let renderQueued = false;
+  const renderSoon = (): void => {
+    if (renderQueued) return;
+    renderQueued = true;
+    queueMicrotask(() => {
+      renderQueued = false;
+      if (!destroyed && !loading) render();
+    });
+  };
   const offChange = store.on('change', ({ scope }) => {
     if (loading || destroyed) return;
     if (scope === 'projects') load();
-    else if (scope === 'doc') render();
+    else if (scope === 'doc') renderSoon();
   });
   const day = watchDay((next) => {
     today = next;
@@ -264,6 +351,7 @@ export function TodayView(ctx: ScreenContext): View {
     el,
     destroy(): void {
       destroyed = true;
+      stopDrawing();
       offChange();
       day.destroy();
       rows.clear();
@@ -304,7 +392,7 @@ function rowLooks(item: AgendaItem, today: IsoDate): string {
 
 function agendaRow(
   item: AgendaItem,
-  today: IsoDate,
+  due: string,
   tick: (item: AgendaItem) => void,
   open: (item: AgendaItem, event: MouseEvent) => void,
 ): HTMLLIElement {
@@ -318,11 +406,10 @@ function agendaRow(
       if (check.checked) tick(item);
     },
   });
-  const now = new Date(`${today}T12:00:00`);
   return makeElement(
     'li.agenda-row',
     {
-      dataset: { key: `${item.projectId}\u0000${task.id}` },
+      dataset: { key: rowKey(item) },
       style: { '--project-color': item.projectColor },
     },
     // The box keeps its size; the label around it takes the click or tap.
@@ -342,17 +429,42 @@ function agendaRow(
     makeElement(
       'span.agenda-badges',
       null,
-      isRecurring(task)
-        ? makeElement(
-            'span.agenda-repeat',
-            { role: 'img', title: 'Repeats when done', 'aria-label': 'Repeats when done' },
-            icon('repeat', 14, 2),
-          )
-        : null,
-      priorityBadge(task.priority),
-      makeElement('span.agenda-due', null, formatShortDate(task.dueDate, now)),
+      isRecurring(task) ? copyOf('repeat', repeatBadge) : null,
+      task.priority ? copyOf(task.priority, () => priorityBadge(task.priority)) : null,
+      makeElement('span.agenda-due', null, due),
     ),
   );
+}
+
+/** Runs the function when the page is idle (soon in any case); answers a cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+function rowKey(item: AgendaItem): string {
+  return `${item.projectId}\u0000${item.task.id}`;
+}
+
+function repeatBadge(): HTMLElement {
+  return makeElement(
+    'span.agenda-repeat',
+    { role: 'img', title: 'Repeats when done', 'aria-label': 'Repeats when done' },
+    icon('repeat', 14, 2),
+  );
+}
+
+// Badges are the same on every row that has them: built once, then copied,
+// which is far cheaper than drawing an icon's paths for each of thousands of rows.
+const badgeTemplates = new Map<string, HTMLElement | null>();
+
+function copyOf(key: string, build: () => HTMLElement | null): Node | null {
+  if (!badgeTemplates.has(key)) badgeTemplates.set(key, build());
+  return badgeTemplates.get(key)?.cloneNode(true) ?? null;
 }
 
 /** Makes the parent's children exactly these nodes in this order, moving only what is out of place. */
