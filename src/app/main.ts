@@ -4,6 +4,7 @@ import { makeElement, navigate } from '../ui/index.ts';
 import { startReminders } from '../views/agenda/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
+import { keepStorageOnce } from './keep-storage.ts';
 import { startOfflineSupport } from './offline-updates.ts';
 import { AppShell } from './shell.ts';
 import { applyTheme } from './theme.ts';
@@ -31,22 +32,7 @@ async function boot(): Promise<void> {
   window.addEventListener('beforeunload', () => void store.flushAll());
   // The built page keeps its files for use offline; the dev server's page must not, or it would serve stale code.
   if (import.meta.env.PROD) startOfflineSupport(store, navigate);
-  void keepStorageOnce();
-}
-
-/**
- * Asks the browser once to keep the projects' storage (without it they may
- * be cleared under storage pressure) and remembers the answer, so a browser
- * that asks its user is not asked again at every start. A refusal changes
- * nothing else; a failure to ask is tried again at the next start.
- */
-async function keepStorageOnce(): Promise<void> {
-  if (store.settings.storagePersisted !== undefined) return;
-  const answer = await requestPersistence();
-  if (answer === null) return;
-  await store
-    .updateSettings({ storagePersisted: answer })
-    .catch((error: unknown) => console.warn('Could not remember the storage answer', error));
+  void keepStorageOnce(store, requestPersistence);
 }
 
 function showFailure(error: unknown): void {
