@@ -10,6 +10,7 @@ import {
   setDialogFocusFallback,
   type View,
 } from '../ui/index.ts';
+import { TodayView } from '../views/agenda/index.ts';
 import { importProjectFile, openCalendarExport } from '../views/interchange/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
@@ -43,6 +44,7 @@ export function AppShell(mount: HTMLElement): View {
     views: {
       home: () => HomeView(ctx),
       project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+      today: () => TodayView(ctx),
       settings: () =>
         SettingsView(ctx, {
           applyTheme,

@@ -1,3 +1,4 @@
+export * from './day-watch.ts';
 export * from './debounce.ts';
 export * from './dialogs.ts';
 export * from './element.ts';

@@ -11,7 +11,9 @@ import {
   type ScreenContext,
   showToast,
   type View,
+  watchDay,
 } from '../../ui/index.ts';
+import { countDueTasks } from '../agenda/due-count.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
 import { openProjectDialog } from './project-dialog.ts';
 import { FILTER_THRESHOLD, groupIndexFor } from './project-filter.ts';
@@ -76,6 +78,12 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     makeElement('span.sidebar-link-icon', null, icon('gear', 18)),
     makeElement('span.sidebar-link-label', null, 'Settings'),
   );
+  const todayLink = makeElement(
+    'a.sidebar-link.today-link',
+    { href: '#/today', dataset: { focusKey: 'today' } },
+    makeElement('span.sidebar-link-icon', null, icon('calendarClock', 18)),
+    makeElement('span.sidebar-link-label', null, 'Today'),
+  );
   const userName = store.user.username;
 
   const nav = makeElement(
@@ -89,6 +97,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
           makeElement('span.sidebar-brand-name', null, 'Projects'),
         )
       : null,
+    makeElement('div.sidebar-places', null, todayLink),
     makeElement(
       'div.sidebar-section-head',
       null,
@@ -159,6 +168,22 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     const route = currentRoute().name;
     markCurrent(homeLink, route === 'home');
     markCurrent(settingsLink, route === 'settings');
+    markCurrent(todayLink, route === 'today');
+    refreshBadge();
+  }
+
+  /** The count of unfinished tasks due today or earlier, over the projects loaded so far. */
+  function refreshBadge(): void {
+    const count = countDueTasks(store);
+    const old = todayLink.querySelector<HTMLElement>('.due-badge');
+    if (count === 0) {
+      old?.remove();
+      return;
+    }
+    const label = `${count} ${count === 1 ? 'task' : 'tasks'} due or overdue`;
+    if (old?.textContent === String(count)) return;
+    old?.remove();
+    todayLink.append(makeElement('span.due-badge', { role: 'status', 'aria-label': label }, String(count)));
   }
 
   function reorderable(): boolean {
@@ -216,12 +241,15 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     else if (scope === 'doc' || scope === 'loaded') refreshMarks();
   });
   window.addEventListener('hashchange', render);
+  // Tasks due tomorrow are due today after midnight.
+  const day = watchDay(refreshBadge);
   render();
 
   return {
     el: nav,
     destroy(): void {
       offChange();
+      day.destroy();
       window.removeEventListener('hashchange', render);
       for (const r of reorderables) r.destroy();
     },
