@@ -12,7 +12,6 @@ import {
   type ScreenContext,
   type View,
 } from '../ui/index.ts';
-import { BoardView } from '../views/board/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -23,7 +22,9 @@ import {
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
+import { chunkFailure } from './lazy.ts';
 import { saveStateText } from './save-state.ts';
+import { boardScreen } from './screens.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
@@ -157,8 +158,14 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
     readOnlyNotice.hidden = !store.isReadOnly(id);
   }
 
-  function showTab(): void {
-    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : TabPlaceholder(tab);
+  // The tab's code is fetched while the project loads; the spinner stays until both are there.
+  const tabCode: Promise<() => View> =
+    tab === 'board'
+      ? boardScreen.load().then((board) => () => board.BoardView(ctx, { projectId: id }))
+      : Promise.resolve(() => TabPlaceholder(tab));
+
+  function showTab(build: () => View): void {
+    tabView = build();
     body.replaceChildren(tabView.el);
   }
 
@@ -216,12 +223,21 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
 
   refreshEntry();
   refreshSaveState();
+  // A failed fetch of the code must not leave the promise unhandled while the project still loads.
+  tabCode.catch(() => undefined);
   store.loadProject(id).then(
-    () => {
-      if (!alive) return;
-      refreshReadOnly();
-      showTab();
-    },
+    () =>
+      tabCode.then(
+        (build) => {
+          if (!alive) return;
+          refreshReadOnly();
+          showTab(build);
+        },
+        (error: unknown) => {
+          console.error(`Could not load the ${tab} of project ${id}`, error);
+          if (alive) body.replaceChildren(chunkFailure());
+        },
+      ),
     (error: unknown) => {
       console.error(`Could not load project ${id}`, error);
       if (alive) showLoadFailure();

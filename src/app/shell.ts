@@ -10,11 +10,11 @@ import {
   setDialogFocusFallback,
 } from '../ui/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
-import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
-import { ProjectFrame } from './project-frame.ts';
+import { LazyView, reportChunkFailure } from './lazy.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
+import { projectScreen, taskSheet } from './screens.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 
 /**
@@ -36,11 +36,23 @@ export function AppShell(mount: HTMLElement): Behaviour {
     scroller: main,
     views: {
       home: () => HomeView(ctx),
-      project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+      project: (route) =>
+        LazyView(
+          projectScreen,
+          ({ ProjectFrame }) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+          'Loading project',
+        ),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
-    openSheet: (projectId, taskId, onClose) => TaskSheet(ctx, { projectId, taskId, onClose }),
+    openSheet: (projectId, taskId, onClose) =>
+      taskSheet.load().then(
+        ({ TaskSheet }) => TaskSheet(ctx, { projectId, taskId, onClose }),
+        (error: unknown) => {
+          reportChunkFailure(error);
+          throw error;
+        },
+      ),
     clearOtherHistories,
     clearAllHistories,
   });

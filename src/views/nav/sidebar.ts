@@ -20,6 +20,9 @@ import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
 /** Toast of a project order that could not be saved. */
 export const ORDER_SAVE_FAILED = `Could not save the order. ${STORAGE_HINT}`;
 
+/** Rows the sidebar builds in one turn when it starts. */
+export const ROW_BATCH = 60;
+
 /** Options of `Sidebar`. */
 export interface SidebarOptions {
   /** "sidebar" beside the views; the drawer passes "drawer-nav". */
@@ -35,6 +38,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   const { store, navigate } = ctx;
   const { className = 'sidebar', brand = true, onActivate } = options;
   let query = '';
+  const rows = new Map<string, { key: string; row: HTMLElement }>();
 
   const headingId = fieldId('projects-heading');
   const filterInput = makeElement('input.input.sidebar-filter', {
@@ -125,7 +129,18 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     }),
   );
 
-  function render(): void {
+  // The first render builds as many rows as fill a tall sidebar and the rest
+  // in later turns; every other render builds all it needs at once (a
+  // keyboard move looks for its row right after it).
+  let restTimer: ReturnType<typeof setTimeout> | null = null;
+  const renderRest = () => {
+    restTimer = null;
+    render(ROW_BATCH);
+  };
+
+  function render(budget?: number): void {
+    if (restTimer !== null) clearTimeout(restTimer);
+    restTimer = null;
     keepingFocus(nav, () => {
       const route = currentRoute();
       const openId = route.name === 'project' ? route.id : null;
@@ -135,7 +150,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         filterInput.value = '';
       }
       filterBox.hidden = visible.length < FILTER_THRESHOLD;
-      renderProjectLists({
+      const complete = renderProjectLists({
         pinnedList,
         otherList,
         divider,
@@ -144,7 +159,10 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         query,
         openId,
         hasAny: store.projects.length > 0,
+        rows,
+        budget: budget ?? Number.POSITIVE_INFINITY,
       });
+      if (!complete) restTimer = setTimeout(renderRest, 0);
       refreshMarks();
     });
   }
@@ -210,14 +228,16 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     if (scope === 'projects' || scope === 'settings') render();
     else if (scope === 'doc' || scope === 'loaded') refreshMarks();
   });
-  window.addEventListener('hashchange', render);
-  render();
+  const onHashChange = () => render();
+  window.addEventListener('hashchange', onHashChange);
+  render(ROW_BATCH);
 
   return {
     el: nav,
     destroy(): void {
       offChange();
-      window.removeEventListener('hashchange', render);
+      window.removeEventListener('hashchange', onHashChange);
+      if (restTimer !== null) clearTimeout(restTimer);
       for (const r of reorderables) r.destroy();
     },
   };
