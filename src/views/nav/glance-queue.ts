@@ -93,6 +93,7 @@ export function GlanceQueue(options: GlanceQueueOptions): GlanceQueue {
   }
 
   function pump(): void {
+    if (timer !== null) clearTimeout(timer);
     timer = null;
     while (!destroyed && running < reads) {
       const id = next();
@@ -116,7 +117,7 @@ export function GlanceQueue(options: GlanceQueueOptions): GlanceQueue {
       } catch (error) {
         console.error(`Could not show the glance of project ${projectId}`, error);
       }
-      schedule();
+      pump();
     }, 0);
   }
 

@@ -13,7 +13,7 @@ import { keepingFocus } from './focus-keep.ts';
 import { type GlanceItem, GlanceQueue } from './glance-queue.ts';
 import { navMenuButton } from './nav-drawer.ts';
 import { unarchiveProject } from './project-actions.ts';
-import { ProjectCard, type ProjectCardView } from './project-card.ts';
+import { type CardProgress, ProjectCard, type ProjectCardView } from './project-card.ts';
 import { openProjectDialog } from './project-dialog.ts';
 
 /**
@@ -33,20 +33,23 @@ export function HomeView(ctx: ScreenContext): View {
   const { store, navigate } = ctx;
   // Null until the user opens or closes the disclosure; then their choice is kept across renders.
   let archivedOpen: boolean | null = null;
-  // The cards built so far by project id, so that a glance or a change reaches the card it belongs to.
-  let cards = new Map<string, ProjectCardView>();
+  // The cards by project id: a glance or a change reaches the card it belongs
+  // to, and a render keeps every card whose entry shows the same.
+  let slots = new Map<string, CardSlot>();
   let batchTimer: ReturnType<typeof setTimeout> | null = null;
+  let firstRender = true;
+  const list = makeElement('ul.card-grid', { role: 'list', 'aria-label': 'Projects' });
   const queue = GlanceQueue({
     read: (projectId) => store.glanceProject(projectId),
     onResult: (projectId, result) => {
-      const card = cards.get(projectId);
-      if (!card) return;
+      const slot = slots.get(projectId);
+      if (!slot) return;
       if ('glance' in result) {
-        card.update(store.projectGlance(projectId) ?? result.glance);
+        show(slot, store.projectGlance(projectId) ?? result.glance);
         return;
       }
       console.error(`Could not load project ${projectId} for its card`, result.error);
-      card.update('failed');
+      show(slot, 'failed');
     },
   });
 
@@ -72,59 +75,81 @@ export function HomeView(ctx: ScreenContext): View {
     body,
   );
 
-  /** Builds the cards of the entries into the grid and hands their glances to the queue. */
-  function buildCards(list: HTMLElement, entries: readonly ProjectEntry[]): void {
-    const items: GlanceItem[] = [];
-    for (const entry of entries) {
-      const card = ProjectCard(ctx, entry);
-      cards.set(entry.id, card);
-      const glance = store.projectGlance(entry.id);
-      if (glance) card.update(glance);
-      list.append(makeElement('li.card-cell', null, card.el));
-      items.push({ projectId: entry.id, el: card.el, pending: glance === null });
+  function show(slot: CardSlot, progress: CardProgress): void {
+    slot.view.update(progress);
+    slot.state = progress === null ? 'waiting' : progress === 'failed' ? 'failed' : 'shown';
+  }
+
+  /** The entry's card: the one on show when it shows the same, else a new one. */
+  function slotFor(entry: ProjectEntry): CardSlot {
+    const key = cardKey(entry);
+    const kept = slots.get(entry.id);
+    if (kept?.key === key) {
+      // Every render asks again for what could not be read.
+      if (kept.state === 'failed') show(kept, null);
+      return kept;
     }
-    queue.add(items);
+    const card = ProjectCard(ctx, entry);
+    const slot: CardSlot = {
+      key,
+      view: card,
+      cell: makeElement('li.card-cell', null, card.el),
+      state: 'waiting',
+    };
+    const glance = store.projectGlance(entry.id);
+    if (glance) show(slot, glance);
+    return slot;
   }
 
   function render(): void {
     if (batchTimer !== null) clearTimeout(batchTimer);
     batchTimer = null;
-    // A control with focus must be there again right after the render.
-    const all = body.contains(document.activeElement);
     keepingFocus(body, () => {
-      clearElement(body);
-      destroyAll(cards.values(), 'A project card');
-      cards = new Map();
-      queue.want([]);
       const sorted = sortProjects(store.projects);
       const active = sorted.filter((e) => e.archived !== true);
       const archived = sorted.filter((e) => e.archived === true);
-      const list = active.length > 0 ? cardGrid() : null;
-      body.append(list ?? emptyGrid(archived.length > 0, createProject));
-      if (list) {
-        const first = all ? active.length : CARD_BATCH;
-        buildCards(list, active.slice(0, first));
-        const later = (from: number) => {
-          batchTimer = null;
-          buildCards(list, active.slice(from, from + CARD_BATCH));
-          if (from + CARD_BATCH < active.length) batchTimer = setTimeout(() => later(from + CARD_BATCH), 0);
-        };
-        if (first < active.length) batchTimer = setTimeout(() => later(first), 0);
-      }
+      // Only the first render leaves cards for later: any other one is the
+      // answer to something done here, and a card it moves focus to must be there.
+      const first = firstRender ? Math.min(CARD_BATCH, active.length) : active.length;
+      firstRender = false;
+      const previous = slots;
+      slots = new Map();
+      for (const entry of active.slice(0, first)) slots.set(entry.id, slotFor(entry));
+      for (const [id, slot] of previous) if (slots.get(id) !== slot) slot.view.destroy();
+      list.replaceChildren(...[...slots.values()].map((slot) => slot.cell));
+      clearElement(body);
+      body.append(active.length > 0 ? list : emptyGrid(archived.length > 0, createProject));
       if (archived.length > 0) {
         const open = archivedOpen ?? active.length === 0;
         body.append(archivedSection(ctx, archived, open, (isOpen) => (archivedOpen = isOpen)));
       }
+      queue.want(items(slots));
+      if (first < active.length) batchTimer = setTimeout(() => buildLater(active, first), 0);
     });
+  }
+
+  /** Builds the next batch of cards of the first render, then schedules the one after. */
+  function buildLater(active: readonly ProjectEntry[], from: number): void {
+    batchTimer = null;
+    const batch = new Map<string, CardSlot>();
+    for (const entry of active.slice(from, from + CARD_BATCH)) {
+      const slot = slotFor(entry);
+      slots.set(entry.id, slot);
+      batch.set(entry.id, slot);
+    }
+    list.append(...[...batch.values()].map((slot) => slot.cell));
+    queue.add(items(batch));
+    const next = from + CARD_BATCH;
+    if (next < active.length) batchTimer = setTimeout(() => buildLater(active, next), 0);
   }
 
   // Only the card of a changed project is filled in again; everything else
   // on the grid depends on the index alone.
   function refreshCard(projectId: string): void {
-    const view = cards.get(projectId);
-    if (!view) return;
+    const slot = slots.get(projectId);
+    if (!slot) return;
     const glance = store.projectGlance(projectId);
-    if (glance) view.update(glance);
+    if (glance) show(slot, glance);
     else queue.again(projectId);
   }
 
@@ -148,14 +173,35 @@ export function HomeView(ctx: ScreenContext): View {
       if (batchTimer !== null) clearTimeout(batchTimer);
       batchTimer = null;
       queue.destroy();
-      destroyAll(cards.values(), 'A project card');
-      cards = new Map();
+      destroyAll(
+        [...slots.values()].map((slot) => slot.view),
+        'A project card',
+      );
+      slots = new Map();
     },
   };
 }
 
-function cardGrid(): HTMLElement {
-  return makeElement('ul.card-grid', { role: 'list', 'aria-label': 'Projects' });
+/** A card on the grid: what it shows of the entry (as one text), its view and cell, and its statistics' state. */
+interface CardSlot {
+  key: string;
+  view: ProjectCardView;
+  cell: HTMLElement;
+  state: 'waiting' | 'shown' | 'failed';
+}
+
+/** The entry as one text: a card (whose menu acts on the entry it was built with) is rebuilt when it differs. */
+function cardKey(entry: ProjectEntry): string {
+  return JSON.stringify(entry);
+}
+
+/** The queue's view of the cards: the cell is watched (the card inside may not be laid out yet). */
+function items(slots: ReadonlyMap<string, CardSlot>): GlanceItem[] {
+  return [...slots].map(([projectId, slot]) => ({
+    projectId,
+    el: slot.cell,
+    pending: slot.state === 'waiting',
+  }));
 }
 
 function emptyGrid(anyArchived: boolean, createProject: () => void): HTMLElement {
