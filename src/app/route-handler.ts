@@ -110,7 +110,9 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
     const shown = factory(route);
     view = shown;
     deps.container.append(shown.el);
-    deps.scroller.scrollTop = 0;
+    // The first screen of a page starts at the top anyway; asking for it
+    // would lay the page out now instead of in the next frame.
+    if (!firstView) deps.scroller.scrollTop = 0;
     if (!firstView) {
       focusScreenHeading(deps.container);
       // A screen whose code was still on its way gets its heading only now.

@@ -17,11 +17,14 @@ import { type CardProgress, ProjectCard, type ProjectCardView } from './project-
 import { openProjectDialog } from './project-dialog.ts';
 
 /**
- * Cards built in one turn of the event loop. The first batch fills a large
- * screen; the rest follow batch by batch, so that hundreds of projects never
- * hold the page for long.
+ * Cards built in one turn of the event loop after the first batch, which is
+ * as many as the window could show. The rest follow batch by batch, so that
+ * hundreds of projects never hold the page for long.
  */
-export const CARD_BATCH = 60;
+export const CARD_BATCH = 30;
+
+/** The smallest card a window could show, for counting how many fill it (no layout needed). */
+const CARD_SPAN = { width: 270, height: 150 };
 
 /**
  * The home screen: a card per active project and a disclosure of the
@@ -110,7 +113,7 @@ export function HomeView(ctx: ScreenContext): View {
       const archived = sorted.filter((e) => e.archived === true);
       // Only the first render leaves cards for later: any other one is the
       // answer to something done here, and a card it moves focus to must be there.
-      const first = firstRender ? Math.min(CARD_BATCH, active.length) : active.length;
+      const first = firstRender ? Math.min(cardsOnScreen(), active.length) : active.length;
       firstRender = false;
       const previous = slots;
       slots = new Map();
@@ -180,6 +183,13 @@ export function HomeView(ctx: ScreenContext): View {
       slots = new Map();
     },
   };
+}
+
+/** At most how many cards the window shows at once. */
+function cardsOnScreen(): number {
+  const across = Math.ceil(window.innerWidth / CARD_SPAN.width);
+  const down = Math.ceil(window.innerHeight / CARD_SPAN.height);
+  return Math.max(CARD_BATCH, across * down);
 }
 
 /** A card on the grid: what it shows of the entry (as one text), its view and cell, and its statistics' state. */

@@ -20,8 +20,11 @@ import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
 /** Toast of a project order that could not be saved. */
 export const ORDER_SAVE_FAILED = `Could not save the order. ${STORAGE_HINT}`;
 
-/** Rows the sidebar builds in one turn when it starts. */
-export const ROW_BATCH = 60;
+/** Rows the sidebar builds in one turn after the first, which holds as many as the window is tall. */
+export const ROW_BATCH = 40;
+
+/** The height of a row, for counting how many fill the window (no layout needed). */
+const ROW_HEIGHT = 34;
 
 /** Options of `Sidebar`. */
 export interface SidebarOptions {
@@ -135,7 +138,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   let restTimer: ReturnType<typeof setTimeout> | null = null;
   const renderRest = () => {
     restTimer = null;
-    render(ROW_BATCH);
+    render(Math.max(ROW_BATCH, Math.ceil(window.innerHeight / ROW_HEIGHT)));
   };
 
   function render(budget?: number): void {
@@ -230,7 +233,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   });
   const onHashChange = () => render();
   window.addEventListener('hashchange', onHashChange);
-  render(ROW_BATCH);
+  render(Math.max(ROW_BATCH, Math.ceil(window.innerHeight / ROW_HEIGHT)));
 
   return {
     el: nav,
