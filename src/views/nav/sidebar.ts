@@ -138,7 +138,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   let restTimer: ReturnType<typeof setTimeout> | null = null;
   const renderRest = () => {
     restTimer = null;
-    render(Math.max(ROW_BATCH, Math.ceil(window.innerHeight / ROW_HEIGHT)));
+    render(ROW_BATCH);
   };
 
   function render(budget?: number): void {
