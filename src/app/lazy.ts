@@ -82,16 +82,21 @@ export function LazyView<T>(chunk: Chunk<T>, build: (module: T) => View, label =
   };
 }
 
-/** The state shown in place of a screen whose code could not be fetched, with a way out. */
+/**
+ * The state shown in place of a screen whose code could not be fetched: a
+ * Reload button and, since the home screen's code is always there, a way
+ * back to it (on a phone the sidebar is not on show).
+ */
 export function chunkFailure(): HTMLElement {
   return emptyState({
     icon: 'cloudOff',
     title: CHUNK_FAILED_TITLE,
     sub: CHUNK_FAILED_HINT,
     action: makeElement(
-      'button.btn.btn-primary',
-      { type: 'button', onclick: () => location.reload() },
-      'Reload',
+      'div.screen-failed-actions',
+      null,
+      makeElement('button.btn.btn-primary', { type: 'button', onclick: () => location.reload() }, 'Reload'),
+      makeElement('a.btn.btn-ghost', { href: '#/' }, 'All projects'),
     ),
   });
 }

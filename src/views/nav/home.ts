@@ -21,10 +21,10 @@ import { openProjectDialog } from './project-dialog.ts';
  * as many as the window could show. The rest follow batch by batch, so that
  * hundreds of projects never hold the page for long.
  */
-export const CARD_BATCH = 30;
+export const CARD_BATCH = 20;
 
-/** The smallest card a window could show, for counting how many fill it (no layout needed). */
-const CARD_SPAN = { width: 270, height: 150 };
+/** About the space a card takes on the grid, for counting how many fill the window (no layout needed). */
+const CARD_SPAN = { width: 320, height: 160 };
 
 /**
  * The home screen: a card per active project and a disclosure of the

@@ -21,7 +21,7 @@ import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
 export const ORDER_SAVE_FAILED = `Could not save the order. ${STORAGE_HINT}`;
 
 /** Rows the sidebar builds in one turn after the first, which holds as many as the window is tall. */
-export const ROW_BATCH = 40;
+export const ROW_BATCH = 24;
 
 /** The height of a row, for counting how many fill the window (no layout needed). */
 const ROW_HEIGHT = 34;
