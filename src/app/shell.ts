@@ -14,7 +14,7 @@ import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { LazyView, reportChunkFailure } from './lazy.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
-import { projectScreen, taskSheet } from './screens.ts';
+import { boardScreen, projectScreen, taskSheet } from './screens.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 
 /**
@@ -36,12 +36,18 @@ export function AppShell(mount: HTMLElement): Behaviour {
     scroller: main,
     views: {
       home: () => HomeView(ctx),
-      project: (route) =>
-        LazyView(
+      project: (route) => {
+        // The board's code and the document are fetched while the frame's
+        // code arrives; the frame's own requests then share them. Their
+        // failures are the frame's to show.
+        if (route.tab === 'board') boardScreen.load().catch(() => undefined);
+        store.loadProject(route.id).catch(() => undefined);
+        return LazyView(
           projectScreen,
           ({ ProjectFrame }) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
           'Loading project',
-        ),
+        );
+      },
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
