@@ -132,6 +132,10 @@ export class ProjectGlances {
     await this.options.outboxSync();
     const stored = await readStoredFile(this.core.backend, projectId);
     if (stored.text === null) throw stored.error;
+    // Reads running side by side may finish in one turn of the event loop:
+    // each document is parsed in a turn of its own, so that many never add
+    // up to one long task.
+    await nextTurn();
     return glanceOf(parseProjectFile(stored.text, projectId));
   }
 
@@ -170,4 +174,8 @@ export class ProjectGlances {
       console.error('Could not listen for saves of other pages', error);
     }
   }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,10 +1,10 @@
 import { type ProjectEntry, sortProjects } from '../../model/index.ts';
 import {
-  clearElement,
   destroyAll,
   emptyState,
   icon,
   makeElement,
+  placeChildren,
   projectRoute,
   type ScreenContext,
   type View,
@@ -119,13 +119,17 @@ export function HomeView(ctx: ScreenContext): View {
       slots = new Map();
       for (const entry of active.slice(0, first)) slots.set(entry.id, slotFor(entry));
       for (const [id, slot] of previous) if (slots.get(id) !== slot) slot.view.destroy();
-      list.replaceChildren(...[...slots.values()].map((slot) => slot.cell));
-      clearElement(body);
-      body.append(active.length > 0 ? list : emptyGrid(archived.length > 0, createProject));
-      if (archived.length > 0) {
-        const open = archivedOpen ?? active.length === 0;
-        body.append(archivedSection(ctx, archived, open, (isOpen) => (archivedOpen = isOpen)));
-      }
+      placeChildren(
+        list,
+        [...slots.values()].map((slot) => slot.cell),
+      );
+      const open = archivedOpen ?? active.length === 0;
+      placeChildren(body, [
+        active.length > 0 ? list : emptyGrid(archived.length > 0, createProject),
+        ...(archived.length > 0
+          ? [archivedSection(ctx, archived, open, (isOpen) => (archivedOpen = isOpen))]
+          : []),
+      ]);
       queue.want(items(slots));
       if (first < active.length) batchTimer = setTimeout(() => buildLater(active, first), 0);
     });

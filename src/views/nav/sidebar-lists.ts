@@ -1,5 +1,5 @@
 import { type ProjectEntry, splitPinned } from '../../model/index.ts';
-import { clearElement, icon, makeElement, projectRoute } from '../../ui/index.ts';
+import { icon, makeElement, placeChildren, projectRoute } from '../../ui/index.ts';
 import { matchesProjectName } from './project-filter.ts';
 
 /** What one render of the sidebar's project lists works from. */
@@ -62,13 +62,11 @@ export function renderProjectLists(input: ProjectListsInput): boolean {
     }
     return out;
   };
-  clearElement(pinnedList);
-  clearElement(otherList);
   const pinnedRows = rowsOf(pinned);
   // The other list waits until the pinned one is complete, so that rows only ever appear in order.
   const otherRows = pinnedRows.length === pinned.length ? rowsOf(rest) : [];
-  pinnedList.append(...pinnedRows);
-  otherList.append(...otherRows);
+  placeChildren(pinnedList, pinnedRows);
+  placeChildren(otherList, otherRows);
   for (const id of [...rows.keys()]) if (!listed.has(id)) rows.delete(id);
   pinnedList.hidden = pinned.length === 0;
   otherList.hidden = rest.length === 0;
