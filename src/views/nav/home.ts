@@ -8,6 +8,7 @@ import {
   projectRoute,
   type ScreenContext,
   type View,
+  whenIdle,
 } from '../../ui/index.ts';
 import { keepingFocus } from './focus-keep.ts';
 import { type GlanceItem, GlanceQueue } from './glance-queue.ts';
@@ -17,9 +18,9 @@ import { type CardProgress, ProjectCard, type ProjectCardView } from './project-
 import { openProjectDialog } from './project-dialog.ts';
 
 /**
- * Cards built in one turn of the event loop after the first batch, which is
- * as many as the window could show. The rest follow batch by batch, so that
- * hundreds of projects never hold the page for long.
+ * Cards built at a time when the page is idle, after the first batch (as
+ * many as the window could show), so that hundreds of projects never hold
+ * the page or crowd the frames that show it.
  */
 export const CARD_BATCH = 20;
 
@@ -39,7 +40,7 @@ export function HomeView(ctx: ScreenContext): View {
   // The cards by project id: a glance or a change reaches the card it belongs
   // to, and a render keeps every card whose entry shows the same.
   let slots = new Map<string, CardSlot>();
-  let batchTimer: ReturnType<typeof setTimeout> | null = null;
+  let cancelBatch: (() => void) | null = null;
   let firstRender = true;
   const list = makeElement('ul.card-grid', { role: 'list', 'aria-label': 'Projects' });
   const queue = GlanceQueue({
@@ -105,15 +106,17 @@ export function HomeView(ctx: ScreenContext): View {
   }
 
   function render(): void {
-    if (batchTimer !== null) clearTimeout(batchTimer);
-    batchTimer = null;
+    cancelBatch?.();
+    cancelBatch = null;
     keepingFocus(body, () => {
       const sorted = sortProjects(store.projects);
       const active = sorted.filter((e) => e.archived !== true);
       const archived = sorted.filter((e) => e.archived === true);
-      // Only the first render leaves cards for later: any other one is the
-      // answer to something done here, and a card it moves focus to must be there.
-      const first = firstRender ? Math.min(cardsOnScreen(), active.length) : active.length;
+      // The first render leaves the cards to the next turn, so that the
+      // screen's frame and the cards' frame are laid out apart. No other
+      // render leaves any for later: it answers something done here, and a
+      // card it moves focus to must be there.
+      const first = firstRender ? 0 : active.length;
       firstRender = false;
       const previous = slots;
       slots = new Map();
@@ -131,23 +134,27 @@ export function HomeView(ctx: ScreenContext): View {
           : []),
       ]);
       queue.want(items(slots));
-      if (first < active.length) batchTimer = setTimeout(() => buildLater(active, first), 0);
+      if (first < active.length) {
+        const timer = setTimeout(() => buildLater(active, first), 0);
+        cancelBatch = () => clearTimeout(timer);
+      }
     });
   }
 
-  /** Builds the next batch of cards of the first render, then schedules the one after. */
+  /** Builds a batch of cards of the first render (the first as many as fill the window), then schedules the next. */
   function buildLater(active: readonly ProjectEntry[], from: number): void {
-    batchTimer = null;
+    cancelBatch = null;
     const batch = new Map<string, CardSlot>();
-    for (const entry of active.slice(from, from + CARD_BATCH)) {
+    const size = from === 0 ? cardsOnScreen() : CARD_BATCH;
+    for (const entry of active.slice(from, from + size)) {
       const slot = slotFor(entry);
       slots.set(entry.id, slot);
       batch.set(entry.id, slot);
     }
     list.append(...[...batch.values()].map((slot) => slot.cell));
     queue.add(items(batch));
-    const next = from + CARD_BATCH;
-    if (next < active.length) batchTimer = setTimeout(() => buildLater(active, next), 0);
+    const next = from + size;
+    if (next < active.length) cancelBatch = whenIdle(() => buildLater(active, next));
   }
 
   // Only the card of a changed project is filled in again; everything else
@@ -177,8 +184,8 @@ export function HomeView(ctx: ScreenContext): View {
     el: view,
     destroy(): void {
       for (const off of offs) off();
-      if (batchTimer !== null) clearTimeout(batchTimer);
-      batchTimer = null;
+      cancelBatch?.();
+      cancelBatch = null;
       queue.destroy();
       destroyAll(
         [...slots.values()].map((slot) => slot.view),

@@ -11,6 +11,7 @@ import {
   type ScreenContext,
   showToast,
   type View,
+  whenIdle,
 } from '../../ui/index.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
 import { openProjectDialog } from './project-dialog.ts';
@@ -132,18 +133,19 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     }),
   );
 
-  // The first render builds as many rows as fill a tall sidebar and the rest
-  // in later turns; every other render builds all it needs at once (a
-  // keyboard move looks for its row right after it).
-  let restTimer: ReturnType<typeof setTimeout> | null = null;
+  // The first render builds as many rows as fill the window and the rest
+  // while the page is idle, so that they never weigh on the frames that show
+  // the screen; every other render builds all it needs at once (a keyboard
+  // move looks for its row right after it).
+  let cancelRest: (() => void) | null = null;
   const renderRest = () => {
-    restTimer = null;
+    cancelRest = null;
     render(ROW_BATCH);
   };
 
   function render(budget?: number): void {
-    if (restTimer !== null) clearTimeout(restTimer);
-    restTimer = null;
+    cancelRest?.();
+    cancelRest = null;
     keepingFocus(nav, () => {
       const route = currentRoute();
       const openId = route.name === 'project' ? route.id : null;
@@ -165,7 +167,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         rows,
         budget: budget ?? Number.POSITIVE_INFINITY,
       });
-      if (!complete) restTimer = setTimeout(renderRest, 0);
+      if (!complete) cancelRest = whenIdle(renderRest);
       refreshMarks();
     });
   }
@@ -240,7 +242,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     destroy(): void {
       offChange();
       window.removeEventListener('hashchange', onHashChange);
-      if (restTimer !== null) clearTimeout(restTimer);
+      cancelRest?.();
       for (const r of reorderables) r.destroy();
     },
   };
