@@ -46,7 +46,8 @@ function offlineWorker(): Plugin[] {
 }
 
 // The page lives in web/; the build is relocatable (base './') because the
-// Android host serves it from its own origin.
+// Android host serves it from its own origin. The manifest tells
+// scripts/initial-js.mjs which chunks the page loads at start.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -55,6 +56,7 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    manifest: true,
   },
   plugins: [serveSourceInDev(), offlineWorker()],
   server: { fs: { allow: ['..'] } },

@@ -1,13 +1,13 @@
 import { notificationPermission, showSystemNotification } from '../host/notifications.ts';
 import { requestPersistence } from '../host/storage-persistence.ts';
 import { connectBackups } from '../interchange/backup-seam.ts';
-import { exportBundle, importBackup, importBackupFile } from '../interchange/index.ts';
 import { makeElement, navigate } from '../ui/index.ts';
 import { startReminders } from '../views/agenda/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
 import { keepStorageOnce } from './keep-storage.ts';
 import { startOfflineSupport } from './offline-updates.ts';
+import { backupCode } from './screens.ts';
 import { AppShell } from './shell.ts';
 import { applyTheme } from './theme.ts';
 
@@ -19,10 +19,12 @@ async function boot(): Promise<void> {
   await store.init();
   applyTheme(store.settings.theme || 'system');
   setViewRememberer((scope, viewId) => store.rememberView(scope, viewId));
+  // The backup code (ZIP and all) is fetched when a backup is first read or written.
   connectBackups({
-    importBackupFile,
-    importBackup: (target, backup) => importBackup(target, backup),
-    exportBundle: (target, ids) => exportBundle(target, ids),
+    importBackupFile: async (target, file, button) =>
+      (await backupCode.load()).importBackupFile(target, file, button),
+    importBackup: async (target, backup) => (await backupCode.load()).importBackup(target, backup),
+    exportBundle: async (target, ids) => (await backupCode.load()).exportBundle(target, ids),
   });
   const app = document.getElementById('app');
   if (!app) throw new Error('The page has no element with id "app"');

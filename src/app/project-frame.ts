@@ -18,10 +18,8 @@ import {
   type ScreenContext,
   type View,
 } from '../ui/index.ts';
-import { BoardView } from '../views/board/index.ts';
 import { openCalendarExport, openExportDialog } from '../views/interchange/index.ts';
 import { openArchivedTasks, openMembersAndLabels } from '../views/manage/index.ts';
-import { MilestonesView } from '../views/milestones/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -32,9 +30,10 @@ import {
   toggleProjectPinned,
   unarchiveProject,
 } from '../views/nav/index.ts';
-import { TimelineView } from '../views/timeline/index.ts';
 import { openRestorePoints, openTaskTrash } from '../views/trash/index.ts';
+import { chunkFailure } from './lazy.ts';
 import { saveStateText } from './save-state.ts';
+import { boardScreen, milestonesScreen, timelineScreen } from './screens.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
@@ -184,11 +183,18 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
     if (readOnlyNotice.hidden === readOnly) readOnlyNotice.hidden = !readOnly;
   }
 
-  function showTab(): void {
-    const projectId = id;
-    if (tab === 'timeline') tabView = TimelineView(ctx, { projectId });
-    else if (tab === 'milestones') tabView = MilestonesView(ctx, { projectId });
-    else tabView = tab === 'board' ? BoardView(ctx, { projectId }) : TabPlaceholder(tab);
+  // The tab's code is fetched while the project loads; the spinner stays until both are there.
+  const tabCode: Promise<() => View> =
+    tab === 'board'
+      ? boardScreen.load().then((board) => () => board.BoardView(ctx, { projectId: id }))
+      : tab === 'timeline'
+        ? timelineScreen.load().then((m) => () => m.TimelineView(ctx, { projectId: id }))
+        : tab === 'milestones'
+          ? milestonesScreen.load().then((m) => () => m.MilestonesView(ctx, { projectId: id }))
+          : Promise.resolve(() => TabPlaceholder(tab));
+
+  function showTab(build: () => View): void {
+    tabView = build();
     body.replaceChildren(tabView.el);
   }
 
@@ -246,12 +252,21 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
 
   refreshEntry();
   refreshSaveState();
+  // A failed fetch of the code must not leave the promise unhandled while the project still loads.
+  tabCode.catch(() => undefined);
   store.loadProject(id).then(
-    () => {
-      if (!alive) return;
-      refreshReadOnly();
-      showTab();
-    },
+    () =>
+      tabCode.then(
+        (build) => {
+          if (!alive) return;
+          refreshReadOnly();
+          showTab(build);
+        },
+        (error: unknown) => {
+          console.error(`Could not load the ${tab} of project ${id}`, error);
+          if (alive) body.replaceChildren(chunkFailure());
+        },
+      ),
     (error: unknown) => {
       console.error(`Could not load project ${id}`, error);
       if (alive) showLoadFailure();

@@ -1,4 +1,3 @@
-import { exportBackupFile } from '../interchange/index.ts';
 import { clearAllHistories, clearOtherHistories, watchHistories } from '../store/index.ts';
 import {
   clearElement,
@@ -10,16 +9,21 @@ import {
   setDialogFocusFallback,
   type View,
 } from '../ui/index.ts';
-import { TodayView } from '../views/agenda/index.ts';
-import { importProjectFile, openCalendarExport } from '../views/interchange/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
-import { SettingsView } from '../views/settings/index.ts';
-import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { openConflictPanel } from './conflict-panel.ts';
-import { ProjectFrame } from './project-frame.ts';
+import { LazyView, reportChunkFailure } from './lazy.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
+import {
+  backupCode,
+  boardScreen,
+  interchangeDialogs,
+  projectScreen,
+  settingsScreen,
+  taskSheet,
+  todayScreen,
+} from './screens.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 import { applyTheme } from './theme.ts';
 
@@ -43,19 +47,47 @@ export function AppShell(mount: HTMLElement): View {
     scroller: main,
     views: {
       home: () => HomeView(ctx),
-      project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
-      today: () => TodayView(ctx),
+      project: (route) => {
+        // The board's code and the document are fetched while the frame's
+        // code arrives; the frame's own requests then share them. Their
+        // failures are the frame's to show.
+        if (route.tab === 'board') boardScreen.load().catch(() => undefined);
+        store.loadProject(route.id).catch(() => undefined);
+        return LazyView(
+          projectScreen,
+          ({ ProjectFrame }) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+          'Loading project',
+        );
+      },
+      today: () => LazyView(todayScreen, ({ TodayView }) => TodayView(ctx), 'Loading Today'),
       settings: () =>
-        SettingsView(ctx, {
-          applyTheme,
-          exportBackup: (withAttachments) => exportBackupFile(store, null, { withAttachments }),
-          importFile: (file, button) => importProjectFile(ctx, file, button),
-          openCalendarExport: () => openCalendarExport(ctx),
-        }),
+        LazyView(
+          settingsScreen,
+          ({ SettingsView }) =>
+            SettingsView(ctx, {
+              applyTheme,
+              exportBackup: async (withAttachments) =>
+                (await backupCode.load()).exportBackupFile(store, null, { withAttachments }),
+              importFile: async (file, button) =>
+                (await interchangeDialogs.load()).importProjectFile(ctx, file, button),
+              openCalendarExport: () =>
+                void interchangeDialogs
+                  .load()
+                  .then(({ openCalendarExport }) => openCalendarExport(ctx), reportChunkFailure),
+            }),
+          'Loading settings',
+        ),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
-    openSheet: (projectId, taskId, onClose) => TaskSheet(ctx, { projectId, taskId, onClose }),
+    openSheet: (projectId, taskId, onClose) =>
+      taskSheet.load().then(
+        ({ TaskSheet }) => TaskSheet(ctx, { projectId, taskId, onClose }),
+        (error: unknown) => {
+          reportChunkFailure(error);
+          throw error;
+        },
+      ),
     clearOtherHistories,
     clearAllHistories,
   });

@@ -3,6 +3,7 @@ export * from './debounce.ts';
 export * from './dialogs.ts';
 export * from './element.ts';
 export * from './icons.ts';
+export * from './idle.ts';
 export * from './menu.ts';
 export * from './modal.ts';
 export * from './pieces.ts';

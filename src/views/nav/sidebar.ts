@@ -12,6 +12,7 @@ import {
   showToast,
   type View,
   watchDay,
+  whenIdle,
 } from '../../ui/index.ts';
 import { countDueTasks } from '../agenda/due-count.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
@@ -21,6 +22,12 @@ import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
 
 /** Toast of a project order that could not be saved. */
 export const ORDER_SAVE_FAILED = `Could not save the order. ${STORAGE_HINT}`;
+
+/** Rows the sidebar builds in one turn after the first, which holds as many as the window is tall. */
+export const ROW_BATCH = 24;
+
+/** The height of a row, for counting how many fill the window (no layout needed). */
+const ROW_HEIGHT = 34;
 
 /** Options of `Sidebar`. */
 export interface SidebarOptions {
@@ -37,6 +44,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   const { store, navigate } = ctx;
   const { className = 'sidebar', brand = true, onActivate } = options;
   let query = '';
+  const rows = new Map<string, { key: string; row: HTMLElement }>();
 
   const headingId = fieldId('projects-heading');
   const filterInput = makeElement('input.input.sidebar-filter', {
@@ -140,7 +148,19 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     }),
   );
 
-  function render(): void {
+  // The first render builds as many rows as fill the window and the rest
+  // while the page is idle, so that they never weigh on the frames that show
+  // the screen; every other render builds all it needs at once (a keyboard
+  // move looks for its row right after it).
+  let cancelRest: (() => void) | null = null;
+  const renderRest = () => {
+    cancelRest = null;
+    render(ROW_BATCH);
+  };
+
+  function render(budget?: number): void {
+    cancelRest?.();
+    cancelRest = null;
     keepingFocus(nav, () => {
       const route = currentRoute();
       const openId = route.name === 'project' ? route.id : null;
@@ -150,7 +170,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         filterInput.value = '';
       }
       filterBox.hidden = visible.length < FILTER_THRESHOLD;
-      renderProjectLists({
+      const complete = renderProjectLists({
         pinnedList,
         otherList,
         divider,
@@ -159,7 +179,10 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         query,
         openId,
         hasAny: store.projects.length > 0,
+        rows,
+        budget: budget ?? Number.POSITIVE_INFINITY,
       });
+      if (!complete) cancelRest = whenIdle(renderRest);
       refreshMarks();
     });
   }
@@ -240,17 +263,22 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     if (scope === 'projects' || scope === 'settings') render();
     else if (scope === 'doc' || scope === 'loaded') refreshMarks();
   });
-  window.addEventListener('hashchange', render);
+  const onHashChange = () => render();
+  window.addEventListener('hashchange', onHashChange);
   // Tasks due tomorrow are due today after midnight.
   const day = watchDay(refreshBadge);
-  render();
+  // Home reads projects' due dates without loading them; the badge counts those too.
+  const offGlance = store.on('glance', () => refreshBadge());
+  render(Math.max(ROW_BATCH, Math.ceil(window.innerHeight / ROW_HEIGHT)));
 
   return {
     el: nav,
     destroy(): void {
       offChange();
       day.destroy();
-      window.removeEventListener('hashchange', render);
+      offGlance();
+      window.removeEventListener('hashchange', onHashChange);
+      cancelRest?.();
       for (const r of reorderables) r.destroy();
     },
   };
