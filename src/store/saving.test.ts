@@ -296,6 +296,8 @@ describe('the journal', () => {
     // Nothing awaited yet: a page that is closing may get no further turn.
     expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
     await flushed;
+    // That entry named the write, which stored it: nothing more to journal.
+    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
     expect(await journalUnwritten(page, 'p1')).toBe(false);
   });
 
