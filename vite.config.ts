@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { hostBridgeScript } from './vite.host-bridge.ts';
 
 const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -34,7 +35,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
-  plugins: [serveSourceInDev()],
+  plugins: [serveSourceInDev(), hostBridgeScript()],
   server: { fs: { allow: ['..'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });
