@@ -231,9 +231,48 @@ function zipOf(parts: CopyParts, manifestText?: string): Blob {
   return new Blob([zipSync(entries, { level: 6 })]);
 }
 
-type Change = (copy: CopyParts) => void;
+type Change = (copy: CopyParts) => unknown;
 const manifestFiles = (copy: CopyParts) => copy.manifest.files as Array<Record<string, unknown>>;
 const kvPairs = (copy: CopyParts) => copy.manifest.kv as unknown[];
+const LOGO = 'projects-data/attachments/p1/t1/a1-logo.png';
+const field =
+  (key: string, value: unknown): Change =>
+  (c) => {
+    if (value === undefined) delete c.manifest[key];
+    else c.manifest[key] = value;
+  };
+const addPair =
+  (pair: unknown[]): Change =>
+  (c) => {
+    kvPairs(c).push(pair);
+  };
+const setPair =
+  (i: number, pair: unknown[]): Change =>
+  (c) => {
+    kvPairs(c)[i] = pair;
+  };
+const firstFile =
+  (record: Record<string, unknown>): Change =>
+  (c) => {
+    manifestFiles(c)[0] = record;
+  };
+const firstFileSize =
+  (size: unknown): Change =>
+  (c) => {
+    (manifestFiles(c)[0] as Record<string, unknown>).size = size;
+  };
+/** Takes a file out of the archive; out of the manifest too, unless it stays `listed`. */
+const dropFile =
+  (path: string, options: { listed?: boolean } = {}): Change =>
+  (c) => {
+    delete c.files[path];
+    if (!options.listed) c.manifest.files = manifestFiles(c).filter((f) => f.name !== path);
+  };
+const replaceFile =
+  (path: string, content: Uint8Array): Change =>
+  (c) => {
+    c.files[path] = content;
+  };
 const setDoc = (copy: CopyParts, path: string, doc: unknown) => {
   const content = strToU8(typeof doc === 'string' ? doc : JSON.stringify(doc));
   copy.files[path] = content;
@@ -268,80 +307,40 @@ describe('reading a copy', () => {
   });
 
   test.each<[string, Change, string]>([
-    ['wrong app', (c) => void (c.manifest.app = 'project-management'), 'Неизвестный формат полной копии'],
-    ['version as text', (c) => void (c.manifest.version = '1'), 'Неизвестный формат полной копии'],
-    ['a newer version', (c) => void (c.manifest.version = 2), 'Неизвестный формат полной копии'],
-    ['no metadata list', (c) => void delete c.manifest.kv, 'Неизвестный формат полной копии'],
-    ['files not a list', (c) => void (c.manifest.files = {}), 'Неизвестный формат полной копии'],
-    ['an unknown metadata key', (c) => void kvPairs(c).push(['pm:theme', '"dark"']), 'Недопустимый ключ'],
-    ['a repeated key', (c) => void kvPairs(c).push(['pm:settings:v1', '{}']), 'Повреждённые метаданные'],
-    ['a value that is not text', (c) => void kvPairs(c).push(['pm:views:v1', []]), 'Повреждённые метаданные'],
-    ['a pair of three', (c) => void kvPairs(c).push(['pm:views:v1', '[]', 'x']), 'Повреждённые метаданные'],
+    ['wrong app', field('app', 'project-management'), 'Неизвестный формат полной копии'],
+    ['version as text', field('version', '1'), 'Неизвестный формат полной копии'],
+    ['a newer version', field('version', 2), 'Неизвестный формат полной копии'],
+    ['no metadata list', field('kv', undefined), 'Неизвестный формат полной копии'],
+    ['files not a list', field('files', {}), 'Неизвестный формат полной копии'],
+    ['an unknown metadata key', addPair(['pm:theme', '"dark"']), 'Недопустимый ключ'],
+    ['a repeated key', addPair(['pm:settings:v1', '{}']), 'Повреждённые метаданные'],
+    ['a value that is not text', addPair(['pm:views:v1', []]), 'Повреждённые метаданные'],
+    ['a pair of three', addPair(['pm:views:v1', '[]', 'x']), 'Повреждённые метаданные'],
     [
       'a path outside the data folder',
-      (c) => void (manifestFiles(c)[0] = { name: 'other/x', size: 0 }),
+      firstFile({ name: 'other/x', size: 0 }),
       'Недопустимый локальный путь',
     ],
-    [
-      'a ".." segment',
-      (c) => void (manifestFiles(c)[0] = { name: 'projects-data/a/../b', size: 0 }),
-      'Недопустимый локальный путь',
-    ],
-    [
-      'an empty segment',
-      (c) => void (manifestFiles(c)[0] = { name: 'projects-data//x', size: 0 }),
-      'Недопустимый локальный путь',
-    ],
-    [
-      'a tab in a path',
-      (c) => void (manifestFiles(c)[0] = { name: 'projects-data/a\tb', size: 0 }),
-      'Недопустимый локальный путь',
-    ],
-    [
-      'a name that is not text',
-      (c) => void (manifestFiles(c)[0] = { name: 7, size: 0 }),
-      'Недопустимый локальный путь',
-    ],
+    ['a ".." segment', firstFile({ name: 'projects-data/a/../b', size: 0 }), 'Недопустимый локальный путь'],
+    ['an empty segment', firstFile({ name: 'projects-data//x', size: 0 }), 'Недопустимый локальный путь'],
+    ['a tab in a path', firstFile({ name: 'projects-data/a\tb', size: 0 }), 'Недопустимый локальный путь'],
+    ['a name that is not text', firstFile({ name: 7, size: 0 }), 'Недопустимый локальный путь'],
     [
       'a repeated name',
-      (c) => void manifestFiles(c).push({ ...manifestFiles(c)[0] }),
+      (c) => manifestFiles(c).push({ ...manifestFiles(c)[0] }),
       'Повреждённый список файлов',
     ],
-    [
-      'a negative size',
-      (c) => void ((manifestFiles(c)[0] as Record<string, unknown>).size = -1),
-      'Повреждённый список файлов',
-    ],
-    [
-      'a fractional size',
-      (c) => void ((manifestFiles(c)[0] as Record<string, unknown>).size = 1.5),
-      'Повреждённый список файлов',
-    ],
-    [
-      'a size as text',
-      (c) => void ((manifestFiles(c)[0] as Record<string, unknown>).size = '3'),
-      'Повреждённый список файлов',
-    ],
-    [
-      'a size beyond exact integers',
-      (c) => void ((manifestFiles(c)[0] as Record<string, unknown>).size = 2 ** 53),
-      'Повреждённый список файлов',
-    ],
+    ['a negative size', firstFileSize(-1), 'Повреждённый список файлов'],
+    ['a fractional size', firstFileSize(1.5), 'Повреждённый список файлов'],
+    ['a size as text', firstFileSize('3'), 'Повреждённый список файлов'],
+    ['a size beyond exact integers', firstFileSize(2 ** 53), 'Повреждённый список файлов'],
     [
       'a file record that is not a record',
-      (c) => void manifestFiles(c).push('x' as never),
+      (c) => manifestFiles(c).push('x' as never),
       'Повреждённый список файлов',
     ],
-    [
-      'a file listed but missing',
-      (c) => void delete c.files['projects-data/attachments/p1/t1/a1-logo.png'],
-      'Отсутствует файл: projects-data/attachments/p1/t1/a1-logo.png',
-    ],
-    [
-      'a file of another size',
-      (c) => void (c.files['projects-data/attachments/p1/t1/a1-logo.png'] = new Uint8Array([1, 2])),
-      'Отсутствует файл: projects-data/attachments/p1/t1/a1-logo.png',
-    ],
+    ['a file listed but missing', dropFile(LOGO, { listed: true }), `Отсутствует файл: ${LOGO}`],
+    ['a file of another size', replaceFile(LOGO, new Uint8Array([1, 2])), `Отсутствует файл: ${LOGO}`],
     [
       'a project without columns',
       (c) => setDoc(c, 'projects-data/project-p1.json', { id: 'p1', tasks: [] }),
@@ -359,25 +358,22 @@ describe('reading a copy', () => {
     ],
     [
       'an index that is not a list',
-      (c) => void (kvPairs(c)[1] = ['pm:projects:v1', '{"p1":{}}']),
+      setPair(1, ['pm:projects:v1', '{"p1":{}}']),
       'Повреждённый индекс проектов',
     ],
     [
       'a deleted list that is not a list',
-      (c) => void (kvPairs(c)[2] = ['pm:trash:v1', 'null']),
+      setPair(2, ['pm:trash:v1', 'null']),
       'Повреждённый индекс проектов',
     ],
     [
       'an indexed project without its document',
-      (c) => void (kvPairs(c)[1] = ['pm:projects:v1', '[{"id":"p1"},{"id":"p9"}]']),
+      setPair(1, ['pm:projects:v1', '[{"id":"p1"},{"id":"p9"}]']),
       'Нет документа проекта p9',
     ],
     [
       'a deleted project without its document',
-      (c) => {
-        delete c.files['projects-data/project-p2.json'];
-        c.manifest.files = manifestFiles(c).filter((f) => f.name !== 'projects-data/project-p2.json');
-      },
+      dropFile('projects-data/project-p2.json'),
       'Нет документа проекта p2',
     ],
     [
@@ -385,14 +381,7 @@ describe('reading a copy', () => {
       (c) => setDoc(c, 'projects-data/project-p1.json', projectDoc('p3')),
       'Неверный идентификатор проекта',
     ],
-    [
-      'a stored attachment without its file',
-      (c) => {
-        delete c.files['projects-data/attachments/p1/t1/a1-logo.png'];
-        c.manifest.files = manifestFiles(c).filter((f) => !String(f.name).endsWith('logo.png'));
-      },
-      'Отсутствует вложение logo.png',
-    ],
+    ['a stored attachment without its file', dropFile(LOGO), 'Отсутствует вложение logo.png'],
     [
       'an archived task’s attachment without its file',
       (c) => {
