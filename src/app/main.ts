@@ -1,6 +1,8 @@
 import { connectBackups } from '../interchange/backup-seam.ts';
 import { exportBundle, importBackup, importBackupFile } from '../interchange/index.ts';
-import { makeElement } from '../ui/index.ts';
+import { LocalBackend } from '../store/index.ts';
+import { makeElement, navigate, openTaskSheet } from '../ui/index.ts';
+import { mountLocalTools } from '../views/device/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
 import { AppShell } from './shell.ts';
@@ -22,6 +24,9 @@ async function boot(): Promise<void> {
   const app = document.getElementById('app');
   if (!app) throw new Error('The page has no element with id "app"');
   AppShell(app);
+  const backend = store.backend;
+  if (!(backend instanceof LocalBackend)) throw new Error('The device tools need the on-device database');
+  mountLocalTools({ store, navigate, openTask: openTaskSheet }, { root: app, storage: backend });
   store
     .purgeOldDeletedProjects(Date.now())
     .catch((error: unknown) => console.error('Could not purge old deleted projects', error));

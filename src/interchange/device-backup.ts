@@ -99,7 +99,15 @@ export async function inspectBackup(file: Blob): Promise<DeviceBackupContents> {
  * in one transaction, so either everything is replaced or nothing is.
  */
 export async function restoreBackup(storage: DeviceStorage, file: Blob): Promise<void> {
-  const contents = await inspectBackup(file);
+  await restoreInspected(storage, await inspectBackup(file));
+}
+
+/**
+ * Replaces the whole database with what `inspectBackup` answered for a copy,
+ * in one transaction (so a copy checked before asking the user is not read
+ * and checked all over again).
+ */
+export async function restoreInspected(storage: DeviceStorage, contents: DeviceBackupContents): Promise<void> {
   await storage.replaceEverything(contents.kv, contents.files);
 }
 

@@ -57,6 +57,7 @@ export {
   fullBackup,
   inspectBackup,
   restoreBackup,
+  restoreInspected,
 } from './device-backup.ts';
 export {
   checkDeviceManifest,
