@@ -107,7 +107,10 @@ export async function restoreBackup(storage: DeviceStorage, file: Blob): Promise
  * in one transaction (so a copy checked before asking the user is not read
  * and checked all over again).
  */
-export async function restoreInspected(storage: DeviceStorage, contents: DeviceBackupContents): Promise<void> {
+export async function restoreInspected(
+  storage: DeviceStorage,
+  contents: DeviceBackupContents,
+): Promise<void> {
   await storage.replaceEverything(contents.kv, contents.files);
 }
 
