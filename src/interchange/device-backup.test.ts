@@ -142,7 +142,8 @@ describe('making a full copy', () => {
     expect(deviceBackupName(new Date('2024-05-02T00:00:00.000Z'))).toBe('Projects-device-2024-05-02.zip');
   });
 
-  test('is made of stored files of exactly 127 MiB, and read back', async () => {
+  // Checksums 127 MiB twice (writing, then reading back): slow on a busy machine.
+  test('is made of stored files of exactly 127 MiB, and read back', { timeout: 60_000 }, async () => {
     const copy = await fullBackup(storageOf([['projects-data/big.bin', bytes(MAX_COPY_FILE_BYTES)]]));
     const contents = await inspectBackup(copy);
     expect(contents.files.map(([path, r]) => [path, r.size])).toEqual([
