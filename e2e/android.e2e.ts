@@ -157,9 +157,11 @@ test('the back command closes the top layer first, then leaves the screen, then 
   await expect.poll(async () => (await hostRequests(page)).map((r) => r.action)).toEqual(['closeApp']);
 });
 
-test('the open command opens the import picker; the save command exports every project to the host', async ({
+test('the open command opens the import picker over a dialog; the save command exports from under the task sheet', async ({
   page,
 }) => {
+  await page.getByRole('button', { name: 'New project' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'New project' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await sendHostCommand(page, 'file.open');
   const backup = {
@@ -174,18 +176,21 @@ test('the open command opens the import picker; the save command exports every p
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(backup)),
   });
-  await expect(page.getByRole('dialog', { name: 'Import this backup?' })).toBeVisible();
-  await page
-    .getByRole('dialog', { name: 'Import this backup?' })
-    .getByRole('button', { name: 'Cancel' })
-    .click();
+  const question = page.getByRole('dialog', { name: 'Import this backup?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await page.keyboard.press('Escape');
 
+  await openTaskRoute(page, 'dev-alpha', 'dev-alpha-0-0');
   await sendHostCommand(page, 'file.save');
   await expect(toast(page, /^Backup downloaded/)).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
   const [file] = await hostFiles(page);
   expect(file?.name).toBe(`projects-backup-${today()}.zip`);
   const entries = unzipSync(new Uint8Array(Buffer.from(file?.base64 ?? '', 'base64')));
   expect(JSON.parse(new TextDecoder().decode(entries['backup.json'])).projects).toHaveLength(3);
+  expect(Object.keys(entries)).toContain(`attachments/dev-alpha/dev-alpha-0-0/att1-hero.png`);
 });
 
 test('the pause command writes a change typed a moment ago, without waiting for its timers', async ({
@@ -269,6 +274,7 @@ test('while the recovery overlay shows, keys and host commands reach nothing', a
   const overlay = page.getByRole('alert').filter({ hasText: 'Восстановление локальных данных…' });
   await expect(overlay).toBeVisible();
   await expect(overlay).toBeFocused();
+  await expect(page.locator('#app')).toHaveJSProperty('inert', true);
   await expectAccessible(page, '.recovery-overlay');
 
   await page.evaluate(() => {

@@ -33,11 +33,17 @@ export function showRecoveryOverlay(): () => void {
   guardKeysDuringRecovery();
   recovery.overlay?.remove();
   const overlay = makeElement('div.recovery-overlay', { role: 'alert', tabIndex: -1 }, RECOVERY_TEXT);
+  // Everything else is out of reach meanwhile, for assistive technology too.
+  const silenced = [...document.body.children].filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+  );
+  for (const child of silenced) child.inert = true;
   document.body.append(overlay);
   recovery.overlay = overlay;
   overlay.focus({ preventScroll: true });
   return () => {
     overlay.remove();
+    for (const child of silenced) child.inert = false;
     if (recovery.overlay === overlay) recovery.overlay = null;
   };
 }
