@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { btoaBase64, bytesToBase64 } from './base64.ts';
 import {
   ANSWER_TIMEOUT_MS,
+  type BridgeWindow,
   CHUNK_BYTES,
   COMMAND_EVENT,
   MAX_EXPORT_BYTES,
@@ -12,6 +13,7 @@ import {
   PORT_HANDOVER,
 } from './bridge-format.ts';
 import { createHostPort, type PortWindow } from './host-port.ts';
+import { installHostBridge } from './install.ts';
 import { createProjectsNative } from './native-requests.ts';
 
 // The page's side of the message port against a host played here: the port
@@ -423,4 +425,23 @@ describe('Base64', () => {
       expect(btoaBase64(bytes)).toBe(expected);
     },
   );
+});
+
+describe('installing the bridge', () => {
+  test.each([
+    ['inside the Android edition', 'Mozilla/5.0 (Linux; Android 14; wv) LumaroProjectsAndroid/1.0', true],
+    ['in a browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0', false],
+  ])('%s, gives the page the request API, and the port endpoint only there', (_, userAgent, android) => {
+    const win = Object.assign(new EventTarget(), { navigator: { userAgent } }) as unknown as BridgeWindow;
+    installHostBridge(win);
+    expect(typeof win.ProjectsNative?.exportBlob).toBe('function');
+    expect(Object.isFrozen(win.ProjectsNative)).toBe(true);
+    expect(win.MaquenHost !== undefined).toBe(android);
+    // Fixed in place: nothing loaded later swaps the bridge.
+    const native = win.ProjectsNative;
+    expect(() => {
+      (win as { ProjectsNative?: unknown }).ProjectsNative = {};
+    }).toThrow(TypeError);
+    expect(win.ProjectsNative).toBe(native);
+  });
 });
