@@ -1,3 +1,4 @@
+import { printPage } from '../host/native.ts';
 import {
   archiveOf,
   NEWER_VERSION_MESSAGE,
@@ -316,7 +317,7 @@ function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
       icon: 'calendarClock',
       onClick: () => openCalendarExport(ctx, { projectId: entry.id }),
     },
-    { label: 'Print this view…', icon: 'fileText', onClick: () => window.print() },
+    { label: 'Print this view…', icon: 'fileText', onClick: () => void printPage() },
     'sep',
     archived
       ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(store, entry) }
