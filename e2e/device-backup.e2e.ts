@@ -21,6 +21,10 @@ import { expect, test } from './support/test.ts';
 
 const RESTORE_TITLE = 'Заменить все локальные данные?';
 
+// The restart after a restore is caught at the network; the offline worker
+// would answer it from its cache instead.
+test.use({ serviceWorkers: 'block' });
+
 /** Makes the full copy with the tools bar; answers the downloaded file's path and bytes. */
 async function saveFullCopy(page: Page): Promise<{ path: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
