@@ -13,6 +13,7 @@ import {
   type View,
 } from '../ui/index.ts';
 import { BoardView } from '../views/board/index.ts';
+import { ProjectListView } from '../views/lists/index.ts';
 import {
   archiveProject,
   confirmDeleteProject,
@@ -158,7 +159,12 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   }
 
   function showTab(): void {
-    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : TabPlaceholder(tab);
+    tabView =
+      tab === 'board'
+        ? BoardView(ctx, { projectId: id })
+        : tab === 'list'
+          ? ProjectListView(ctx, { projectId: id })
+          : TabPlaceholder(tab);
     body.replaceChildren(tabView.el);
   }
 

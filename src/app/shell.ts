@@ -9,6 +9,7 @@ import {
   setDialogFocusFallback,
   type View,
 } from '../ui/index.ts';
+import { AllTasksView } from '../views/lists/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
@@ -37,6 +38,7 @@ export function AppShell(mount: HTMLElement): View {
     scroller: main,
     views: {
       home: () => HomeView(ctx),
+      all: () => AllTasksView(ctx),
       project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
     },
     hasProject: (id) => store.projectEntry(id) !== null,

@@ -275,8 +275,9 @@ function byMergedKey(
 
 /**
  * One empty group per merged record. Columns are headed by their name alone
- * (the heading adds how many projects have them); members and milestones by
- * their label with the project count, as the filter bar offers them.
+ * and carry their projects (the heading says how many); members and
+ * milestones by their label with the project count, as the filter bar offers
+ * them.
  */
 function mergedGroups(merged: readonly MergedRecord[], byName = false): Map<string, TaskGroup> {
   return new Map(
@@ -285,7 +286,8 @@ function mergedGroups(merged: readonly MergedRecord[], byName = false): Map<stri
       {
         key: m.id,
         label: byName ? m.name : m.label,
-        projects: m.projects,
+        // A label with the count says already how many projects have it.
+        ...(byName ? { projects: m.projects } : {}),
         ...(m.color ? { color: m.color } : {}),
         tasks: [],
       },

@@ -192,7 +192,9 @@ function readList(value: unknown): unknown[] {
 
 function idList(value: unknown): string[] {
   return distinct(
-    readList(value).filter((v): v is string => typeof v === 'string' && v !== '' && v.length <= FILTER_ID_MAX),
+    readList(value).filter(
+      (v): v is string => typeof v === 'string' && v !== '' && v.length <= FILTER_ID_MAX,
+    ),
   );
 }
 

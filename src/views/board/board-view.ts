@@ -12,12 +12,12 @@ import {
   type View,
 } from '../../ui/index.ts';
 import {
-  emptyFilter,
+  FilterBars,
   isFilterActive,
   matchesFilter,
   onScopeFilter,
+  projectFilterSources,
   scopeFilter,
-  setScopeFilter,
 } from '../lists/index.ts';
 import { registerShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { Announcer } from './announce.ts';
@@ -54,8 +54,16 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
   const actions: BoardActions = { store, projectId, announce: (text) => announcer.say(text) };
 
   const brief = BriefPanel(ctx, { projectId });
-  // The saved-views bar and the filter bar mount here, above the columns.
+  // The saved-views bar and the filter bar mount here, above the columns. The
+  // board follows the live filter through its listener, so the bars' own
+  // change needs nothing more.
   const bars = makeElement('div.board-bars');
+  const filterBars = FilterBars(ctx, {
+    scope: projectId,
+    ...projectFilterSources(store, projectId),
+    onChange() {},
+  });
+  bars.append(filterBars.el);
   const board = makeElement('section.board', { 'aria-label': 'Kanban board' });
   const addColumn = makeElement(
     'div.add-column',
@@ -181,8 +189,10 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     }
   }
 
-  // The filter bar, once it exists, shows how many of the project's tasks pass.
-  function reportFilterCounts(_shown: number, _total: number): void {}
+  // The filter bar shows how many of the project's tasks pass.
+  function reportFilterCounts(shown: number, total: number): void {
+    filterBars.update(shown, total);
+  }
 
   function contextFor(doc: ProjectDocument, model: BoardModel): CardContext {
     const key = JSON.stringify([
@@ -282,7 +292,7 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
 
   // The board redraws from the filter listener, as it does for the filter bar.
   function clearFilters(): void {
-    setScopeFilter(projectId, emptyFilter());
+    filterBars.reset();
   }
 
   function onClick(event: MouseEvent): void {
@@ -408,7 +418,17 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
       board.removeEventListener('keydown', onKeyDown);
       for (const frame of frames) cancelAnimationFrame(frame);
       frames.clear();
-      destroyAll([drag, fit, brief, composer, chips, announcer, ...columnViews.values(), ...cards.values()]);
+      destroyAll([
+        drag,
+        fit,
+        brief,
+        filterBars,
+        composer,
+        chips,
+        announcer,
+        ...columnViews.values(),
+        ...cards.values(),
+      ]);
     },
   };
 }
