@@ -49,8 +49,8 @@ export function BulkBar(buttons: readonly BulkButton[], onClear: () => void): Bu
         }
         return button;
       }),
-      makeElement('button.btn.btn-ghost.btn-sm.bulk-clear', { type: 'button', onclick: onClear }, 'Clear'),
     ),
+    makeElement('button.btn.btn-ghost.btn-sm.bulk-clear', { type: 'button', onclick: onClear }, 'Clear'),
   );
 
   return {

@@ -7,9 +7,9 @@ const BOTTOM_GAP_PX = 8;
 
 /**
  * Keeps the table's box as tall as the room left below it in the page's
- * scrolling region, less what follows it (the bulk bar), so the table
- * scrolls inside its box with its header in sight. Measured again whenever
- * the window or the things around the box change size.
+ * scrolling region, less what follows it in its parent (the bulk bar), so
+ * the table scrolls inside its box with its header in sight. Measured again
+ * whenever the window or the things around the box change size.
  */
 export function fitToRoom(box: HTMLElement, around: readonly Element[]): Behaviour {
   let frame: number | null = null;
@@ -21,10 +21,11 @@ export function fitToRoom(box: HTMLElement, around: readonly Element[]): Behavio
     const top = scroller ? scroller.getBoundingClientRect().top : 0;
     const visible = scroller ? scroller.clientHeight : window.innerHeight;
     const offset = box.getBoundingClientRect().top - top + (scroller ? scroller.scrollTop : window.scrollY);
-    let below = 0;
-    for (let next = box.nextElementSibling; next; next = next.nextElementSibling) {
-      below += next.getBoundingClientRect().height;
-    }
+    // What follows the box in its parent (the bulk bar, gaps, padding) keeps its room.
+    const parent = box.parentElement;
+    const below = parent
+      ? Math.max(0, parent.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom)
+      : 0;
     const height = Math.max(LIST_MIN_HEIGHT_PX, Math.floor(visible - offset - below - BOTTOM_GAP_PX));
     box.style.setProperty('--list-height', `${height}px`);
   };

@@ -40,18 +40,21 @@ export interface RowFacts {
   today: IsoDate;
 }
 
-/** How wide each cell's column is, as a grid track. */
-export const CELL_TRACKS: Readonly<Record<CellName, string>> = {
-  project: 'minmax(120px, 1fr)',
-  title: 'minmax(180px, 2.4fr)',
-  column: 'minmax(104px, 0.9fr)',
-  due: '96px',
-  priority: '104px',
-  assignees: '96px',
-  labels: 'minmax(110px, 1fr)',
-  milestone: 'minmax(110px, 1fr)',
-  updated: '96px',
+/** How wide each cell's column is: a grid track, and the least it takes in px. */
+export const CELL_TRACKS: Readonly<Record<CellName, { track: string; min: number }>> = {
+  project: { track: 'minmax(110px, 1fr)', min: 110 },
+  title: { track: 'minmax(180px, 2.4fr)', min: 180 },
+  column: { track: 'minmax(104px, 0.9fr)', min: 104 },
+  due: { track: '104px', min: 104 },
+  priority: { track: '96px', min: 96 },
+  assignees: { track: '88px', min: 88 },
+  labels: { track: 'minmax(110px, 1fr)', min: 110 },
+  milestone: { track: 'minmax(110px, 1fr)', min: 110 },
+  updated: { track: '88px', min: 88 },
 };
+
+/** Width of the selection box's column, in px. */
+export const CHECK_TRACK_PX = 44;
 
 /** Whether the cell of a row is an editing control that a picker or input opens from. */
 export interface CellOptions {
@@ -157,7 +160,7 @@ function cellContent(name: CellName, facts: RowFacts, options: CellOptions): Nod
             'aria-label': `Column for ${titleOf(task)}`,
             'aria-description': facts.columnName || 'No column',
           },
-          facts.columnName || '—',
+          makeElement('span.list-picker-text', null, facts.columnName || '—'),
         ),
       ];
     case 'due':
@@ -177,7 +180,7 @@ function cellContent(name: CellName, facts: RowFacts, options: CellOptions): Nod
             'aria-label': `Priority for ${titleOf(task)}`,
             'aria-description': priority ? priorityLabel(priority) : 'No priority',
           },
-          priority ? priorityLabel(priority) : '—',
+          makeElement('span.list-picker-text', null, priority ? priorityLabel(priority) : '—'),
         ),
       ];
     }

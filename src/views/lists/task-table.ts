@@ -12,6 +12,7 @@ import { RowSelection } from './selection.ts';
 import {
   CELL_TRACKS,
   type CellName,
+  CHECK_TRACK_PX,
   drawCell,
   dueButton,
   dueInput,
@@ -127,7 +128,11 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   const body = makeElement('div.list-body', { role: 'rowgroup' });
   const table = makeElement(
     'div.list-table',
-    { role: 'table', 'aria-label': options.label, style: { '--list-cols': tracks(cells) } },
+    {
+      role: 'table',
+      'aria-label': options.label,
+      style: { '--list-cols': tracks(cells), '--list-min-width': `${minWidth(cells)}px` },
+    },
     makeElement('div.list-head', { role: 'rowgroup' }, headRow),
     body,
   );
@@ -464,9 +469,14 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   };
 }
 
-/** The grid tracks of the selection box and the given cells. */
+/** The grid tracks of the selection box and the given cells; every row lays its cells out on them. */
 function tracks(cells: readonly CellName[]): string {
-  return ['44px', ...cells.map((c) => CELL_TRACKS[c])].join(' ');
+  return [`${CHECK_TRACK_PX}px`, ...cells.map((c) => CELL_TRACKS[c].track)].join(' ');
+}
+
+/** The least width of the table: below it, the table box scrolls sideways. */
+function minWidth(cells: readonly CellName[]): number {
+  return cells.reduce((sum, c) => sum + CELL_TRACKS[c].min, CHECK_TRACK_PX);
 }
 
 /**
