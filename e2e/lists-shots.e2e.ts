@@ -26,7 +26,10 @@ for (const size of sizes) {
       await page.getByRole('checkbox', { name: 'Select New pricing page' }).check();
       await page.getByRole('checkbox', { name: 'Select Rotate the API keys' }).check();
       await shot('list-selected');
-      await page.getByRole('region', { name: 'Bulk actions' }).getByRole('button', { name: 'Priority' }).click();
+      await page
+        .getByRole('region', { name: 'Bulk actions' })
+        .getByRole('button', { name: 'Priority' })
+        .click();
       await shot('list-bulk-menu');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Label', exact: true }).click();

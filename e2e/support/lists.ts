@@ -19,14 +19,14 @@ export async function rowTitles(page: Page): Promise<string[]> {
 
 /** Group headings of the table, as "label count". */
 export async function groupHeadings(page: Page): Promise<string[]> {
-  return taskTable(page)
-    .locator('.list-group-head .group-label')
-    .allTextContents();
+  return taskTable(page).locator('.list-group-head .group-label').allTextContents();
 }
 
 /** The row of a task by its title. */
 export function row(page: Page, title: string): Locator {
-  return taskTable(page).getByRole('row').filter({ has: page.getByRole('button', { name: title, exact: true }) });
+  return taskTable(page)
+    .getByRole('row')
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) });
 }
 
 /** Opens a project's List tab after seeding the projects. */
@@ -41,7 +41,11 @@ export async function openList(page: Page, docs: ProjectDocument[], id = docs[0]
 
 /** Three small projects that share some label and member names: for all tasks. */
 export function threeProjects(): ProjectDocument[] {
-  const shared = (id: string, name: string, titles: Array<{ title: string; label?: string; member?: string }>) =>
+  const shared = (
+    id: string,
+    name: string,
+    titles: Array<{ title: string; label?: string; member?: string }>,
+  ) =>
     boardProject(
       id,
       [

@@ -175,13 +175,26 @@ describe('ProjectListView', () => {
     expect(taskOf(page.store.getDoc('p1'), 'b').dueDate).toBe('2030-05-01');
     expect(document.activeElement).toBe(find(rowOf('Bravo'), '.list-due'));
 
+    // Typed, the date is taken on Enter; picked, at once.
     find<HTMLButtonElement>(rowOf('Bravo'), '.list-due').click();
-    const again = find<HTMLInputElement>(rowOf('Bravo'), 'input[type="date"]');
-    again.value = '2030-06-01';
-    press(again, 'Enter');
+    const typed = find<HTMLInputElement>(rowOf('Bravo'), 'input[type="date"]');
+    press(typed, '2');
+    typed.value = '2030-06-01';
+    typed.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(taskOf(page.store.getDoc('p1'), 'b').dueDate).toBe('2030-05-01');
+    press(typed, 'Enter');
     await flush();
     expect(taskOf(page.store.getDoc('p1'), 'b').dueDate).toBe('2030-06-01');
     expect(undoLabelFor('p1')).toBe('due date of “Bravo”');
+
+    find<HTMLButtonElement>(rowOf('Bravo'), '.list-due').click();
+    const picked = find<HTMLInputElement>(rowOf('Bravo'), 'input[type="date"]');
+    picked.value = '';
+    picked.dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+    expect(taskOf(page.store.getDoc('p1'), 'b').dueDate).toBeNull();
+    expect(document.activeElement).toBe(find(rowOf('Bravo'), '.list-due'));
+    expect(find(rowOf('Bravo'), '.list-due').getAttribute('aria-label')).toBe('Set a due date for Bravo');
   });
 
   it('draws again only the rows a change names, exactly as a fresh list would', async () => {

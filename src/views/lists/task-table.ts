@@ -404,6 +404,10 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       if (refocus) shown.focus({ preventScroll: true });
       if (commit && value !== (facts.task.dueDate ?? '')) options.setDue(facts, value || null);
     };
+    // Typing a date changes it at every digit (year 2, 20, 202…), so a typed
+    // date is taken on Enter or when the field is left; a date chosen in the
+    // picker is taken at once.
+    let typed = false;
     input.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         // The key only closes the date; a dialog or drawer around stays.
@@ -413,9 +417,13 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       } else if (event.key === 'Enter') {
         event.preventDefault();
         finish(true, true);
+      } else if (event.key !== 'Tab' && event.key !== 'Shift') {
+        typed = true;
       }
     });
-    // Typing a date fires a change at every digit, so the date is taken when the field is left.
+    input.addEventListener('change', () => {
+      if (!typed) finish(true, true);
+    });
     input.addEventListener('blur', () => finish(true, false));
     cell.replaceChildren(input);
     input.focus({ preventScroll: true });
