@@ -84,3 +84,43 @@ export function threeProjects(): ProjectDocument[] {
   ops.labels = ops.labels.filter((l) => l.name !== 'Bug');
   return [web, app, ops];
 }
+
+/**
+ * The controls inside the root that a person cannot get at: each is scrolled
+ * into view (its own sideways row or table box included), then must lie
+ * inside the screen and answer a tap at its centre.
+ */
+export async function unreachableControls(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const controls = document.querySelectorAll<HTMLElement>(
+      `${rootSelector} :is(button, a[href], input, select, textarea, [role="menuitem"], [role="menuitemcheckbox"])`,
+    );
+    for (const el of controls) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const target =
+        el instanceof HTMLInputElement && el.type === 'checkbox' ? (el.closest('label') ?? el) : el;
+      target.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const name = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+      if (x < 0 || x > width || y < 0 || y > height)
+        out.push(`${name} is off screen at ${Math.round(x)},${Math.round(y)}`);
+      else if (!target.contains(document.elementFromPoint(x, y)))
+        out.push(`${name} is covered at its centre`);
+    }
+    return out;
+  }, root);
+}
+
+/** Whether the page itself scrolls sideways. */
+export async function pageScrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      Math.max(document.documentElement.scrollWidth, document.body.scrollWidth) >
+      document.documentElement.clientWidth,
+  );
+}

@@ -68,8 +68,13 @@ export function AllTasksView(ctx: ScreenContext): View {
   const bars = FilterBars(ctx, {
     scope,
     choices: () => ({
-      labels: context.merged.labels.map((l) => ({ id: l.id, name: l.label, color: l.color })),
-      members: context.merged.members.map((m) => ({ id: m.id, name: m.label, color: m.color })),
+      labels: context.merged.labels.map((l) => ({ id: l.id, name: l.name, label: l.label, color: l.color })),
+      members: context.merged.members.map((m) => ({
+        id: m.id,
+        name: m.name,
+        label: m.label,
+        color: m.color,
+      })),
     }),
     available: () =>
       context.projects.length > 0

@@ -27,6 +27,8 @@ export interface FilterChoice {
   id: string;
   name: string;
   color: string;
+  /** What the menu says, when it is more than the name ("Bug (2 projects)"). */
+  label?: string;
 }
 
 /** The labels and members there are to filter by. */
@@ -248,13 +250,15 @@ function facetsOf(emptyTitles: { labels: string; members: string }): Facet[] {
       field: 'labelIds',
       name: 'Label',
       emptyTitle: emptyTitles.labels,
-      values: (c) => c.labels.map((l) => ({ value: l.id, label: l.name, prefix: colourDot(l.color) })),
+      values: (c) =>
+        c.labels.map((l) => ({ value: l.id, label: l.label ?? l.name, prefix: colourDot(l.color) })),
     },
     {
       field: 'assigneeIds',
       name: 'Assignee',
       emptyTitle: emptyTitles.members,
-      values: (c) => c.members.map((m) => ({ value: m.id, label: m.name, prefix: decorativeAvatar(m) })),
+      values: (c) =>
+        c.members.map((m) => ({ value: m.id, label: m.label ?? m.name, prefix: decorativeAvatar(m) })),
     },
     {
       field: 'priorities',

@@ -136,7 +136,9 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     makeElement('div.list-head', { role: 'rowgroup' }, headRow),
     body,
   );
-  const el = makeElement('div.list-scroll', null, table);
+  // Scrolling a cell into view keeps it clear of the sticky box and title columns.
+  const stickyLeft = CHECK_TRACK_PX + (cells[0] === 'title' ? CELL_TRACKS.title.min : 0);
+  const el = makeElement('div.list-scroll', { style: { '--list-sticky-left': `${stickyLeft}px` } }, table);
 
   function refreshHeaders(): void {
     const sort = options.sort();
