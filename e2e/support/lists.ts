@@ -14,7 +14,7 @@ export function taskTable(page: Page): Locator {
 
 /** Task titles of the table's rows, top to bottom (group headings left out). */
 export async function rowTitles(page: Page): Promise<string[]> {
-  return taskTable(page).locator('.list-row .list-title').allTextContents();
+  return taskTable(page).locator('.list-row:not([hidden]) .list-title').allTextContents();
 }
 
 /** Group headings of the table, as "label count". */

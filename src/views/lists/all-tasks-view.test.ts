@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALL_TASKS_ROW_LIMIT, makeTask, type ProjectDocument } from '../../model/index.ts';
 import { screenContext } from '../../ui/testing.ts';
-import { AllTasksView } from './all-tasks-view.ts';
+import { AllTasksView, LOADING_STEP_MS } from './all-tasks-view.ts';
 import { scopeFilter, scopeListState } from './scope-state.ts';
 import { boardDoc, cleanUpLists, find, flush, menuItem, storedProjects, task, texts } from './testing.ts';
 
@@ -33,13 +33,21 @@ async function mount(docs: ProjectDocument[], options: Parameters<typeof storedP
   const ctx = screenContext(page.store);
   const view = AllTasksView(ctx);
   document.body.append(view.el);
+  const count = () => find(view.el, '.list-count').textContent ?? '';
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // Until every project is read and the rows drawn after it (renders come in steps while loading).
   const settle = async () => {
-    for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, LOADING_STEP_MS + 20));
+    for (let i = 0; i < 100 && count().includes('loading'); i++) {
       await flush();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await frame();
     }
   };
-  return { page, ctx, view, settle, count: () => find(view.el, '.list-count').textContent };
+  return { page, ctx, view, settle, count };
 }
 
 describe('AllTasksView', () => {
@@ -55,8 +63,8 @@ describe('AllTasksView', () => {
     expect(count()).toMatch(/loading 2 more$/);
     await settle();
     expect(texts(view.el, '.group-label')).toEqual(['Web', 'App']);
-    expect(texts(view.el, '.list-row .list-title')).toEqual(['Fix header', 'Docs', 'Crash']);
-    expect(texts(view.el, '.list-row .list-project-name')).toEqual(['Web', 'Web', 'App']);
+    expect(texts(view.el, '.list-row:not([hidden]) .list-title')).toEqual(['Fix header', 'Docs', 'Crash']);
+    expect(texts(view.el, '.list-row:not([hidden]) .list-project-name')).toEqual(['Web', 'Web', 'App']);
     expect(count()).toBe('3 tasks in 2 projects');
     expect(find(view.el, '[role="table"]').getAttribute('aria-label')).toBe('Tasks in every project');
     expect(scopeListState('all').group).toBe('project');
@@ -74,7 +82,7 @@ describe('AllTasksView', () => {
     menuItem('Bug (2 projects)').click();
     await settle();
     expect(scopeFilter('all').labelIds).toEqual(['bug']);
-    expect(texts(view.el, '.list-row .list-title')).toEqual(['Fix header', 'Crash']);
+    expect(texts(view.el, '.list-row:not([hidden]) .list-title')).toEqual(['Fix header', 'Crash']);
     expect(count()).toBe('2 of 5 tasks');
     expect(find(view.el, '.filter-summary').hasAttribute('role')).toBe(false);
   });
@@ -86,7 +94,9 @@ describe('AllTasksView', () => {
     );
     const { view, settle, count } = await mount([many]);
     await settle();
-    expect(view.el.querySelectorAll('.list-row:not(.list-head-row)')).toHaveLength(ALL_TASKS_ROW_LIMIT);
+    expect(view.el.querySelectorAll('.list-row:not(.list-head-row):not([hidden])')).toHaveLength(
+      ALL_TASKS_ROW_LIMIT,
+    );
     expect(find(view.el, '.list-note').textContent).toBe(
       'Showing the first 500 of 501 matching tasks. Narrow the filter to see the rest.',
     );
@@ -102,7 +112,7 @@ describe('AllTasksView', () => {
       },
     );
     await settle();
-    expect(texts(view.el, '.list-row .list-title')).toEqual(['Fix header']);
+    expect(texts(view.el, '.list-row:not([hidden]) .list-title')).toEqual(['Fix header']);
     expect(find(view.el, '.list-note').textContent).toBe(
       '1 project could not be read, so its tasks are missing from this list.',
     );
@@ -117,16 +127,16 @@ describe('AllTasksView', () => {
       },
     );
     await settle();
-    expect(texts(view.el, '.list-row .list-title')).toEqual(['Fix header']);
+    expect(texts(view.el, '.list-row:not([hidden]) .list-title')).toEqual(['Fix header']);
     await page.store.setProjectArchived('p9', false);
     await settle();
-    expect(texts(view.el, '.list-row .list-title')).toEqual(['Fix header', 'Back']);
+    expect(texts(view.el, '.list-row:not([hidden]) .list-title')).toEqual(['Fix header', 'Back']);
   });
 
   it('offers no bulk change that needs one project, and says why', async () => {
     const { view, settle } = await mount([project('p1', 'Web', ['Fix header'])]);
     await settle();
-    find<HTMLInputElement>(view.el, '.list-row .row-check').click();
+    find<HTMLInputElement>(view.el, '.list-row:not([hidden]) .row-check').click();
     const button = (label: string) =>
       Array.from(view.el.querySelectorAll<HTMLButtonElement>('.bulk-button')).find(
         (b) => b.textContent?.trim() === label,

@@ -34,6 +34,9 @@ import type { RowFacts } from './table-cells.ts';
 import { type TableGroup, TaskTable } from './task-table.ts';
 import { countOf, tasksWord } from './texts.ts';
 
+/** Least time between two renders while projects are still being read, in ms. */
+export const LOADING_STEP_MS = 150;
+
 /** Headers of the all-tasks cells, with the sort keys of the sortable ones. */
 export const ALL_TASKS_HEADERS = {
   project: { label: 'Project' },
@@ -60,8 +63,11 @@ export function AllTasksView(ctx: ScreenContext): View {
   const failed = new Set<string>();
   let destroyed = false;
   let queued = false;
-  let touched: Set<string> | 'all' = 'all';
+  let touched: Set<string> | 'all' = new Set();
   let contextKey = '';
+  let renderedAt = Number.NEGATIVE_INFINITY;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
   // The context of the last render: the filter bar offers its merged labels and members.
   let context: AllTasksContext = allTasksContext([], todayIso());
 
@@ -181,20 +187,35 @@ export function AllTasksView(ctx: ScreenContext): View {
     }
   }
 
-  function invalidate(keys?: readonly string[]): void {
-    if (keys && touched !== 'all') for (const key of keys) touched.add(key);
-    else touched = 'all';
+  /** Marks rows whose task changed: those named, or every row when a change did not say which. */
+  function touch(keys: readonly string[] | undefined): void {
+    if (keys === undefined) touched = 'all';
+    else if (touched !== 'all') for (const key of keys) touched.add(key);
+  }
+
+  /** Draws the list again soon; only touched rows are drawn anew, the rest are reused as they are. */
+  function invalidate(): void {
     if (queued || destroyed) return;
     queued = true;
-    // Projects read one after another land in one render per frame at most.
-    requestAnimationFrame(() => {
-      queued = false;
-      render();
-    });
+    // While projects are being read, the rows arrive in steps at least
+    // `LOADING_STEP_MS` apart, so that twenty projects read in a burst are not
+    // sorted and drawn twenty times over; otherwise at the next frame.
+    const wait = loading.size > 0 ? LOADING_STEP_MS - (performance.now() - renderedAt) : 0;
+    const run = () => {
+      timer = null;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        queued = false;
+        render();
+      });
+    };
+    if (wait > 0) timer = setTimeout(run, wait);
+    else run();
   }
 
   function render(): void {
     if (destroyed) return;
+    renderedAt = performance.now();
     const today = todayIso();
     const loaded = considered().flatMap((entry) => {
       const doc = store.getDoc(entry.id);
@@ -287,8 +308,11 @@ export function AllTasksView(ctx: ScreenContext): View {
       invalidate();
     } else if (detail.scope === 'doc' && detail.projectId !== undefined) {
       const projectId = detail.projectId;
-      invalidate(detail.taskIds?.map((id) => allTasksKey(projectId, id)));
+      touch(detail.taskIds?.map((id) => allTasksKey(projectId, id)));
+      invalidate();
     } else if (detail.scope === 'loaded') {
+      // A project read again may hold anything new.
+      touch(undefined);
       invalidate();
     }
   });
@@ -301,6 +325,8 @@ export function AllTasksView(ctx: ScreenContext): View {
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      if (timer !== null) clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
       offChange();
       offFilter();
       destroyAll([fit, bars, toolbar, table, bulk], 'A part of all tasks');

@@ -40,9 +40,9 @@ async function mount(tasks: Task[] = TASKS()) {
   const ctx = screenContext(page.store);
   const view = ProjectListView(ctx, { projectId: 'p1' });
   document.body.append(view.el);
-  const titles = () => texts(view.el, '.list-row .list-title');
+  const titles = () => texts(view.el, '.list-row:not([hidden]) .list-title');
   const rowOf = (title: string) => {
-    const row = Array.from(view.el.querySelectorAll<HTMLElement>('.list-row')).find(
+    const row = Array.from(view.el.querySelectorAll<HTMLElement>('.list-row:not([hidden])')).find(
       (r) => r.querySelector('.list-title')?.textContent === title,
     );
     if (!row) throw new Error(`no row ${title}`);
@@ -108,7 +108,7 @@ describe('ProjectListView', () => {
     groupBy('Assignee');
     await flush();
     expect(texts(view.el, '.group-label')).toEqual(['Ada', 'Bo', 'Unassigned']);
-    const deltas = Array.from(view.el.querySelectorAll<HTMLElement>('.list-row')).filter(
+    const deltas = Array.from(view.el.querySelectorAll<HTMLElement>('.list-row:not([hidden])')).filter(
       (r) => r.querySelector('.list-title')?.textContent === 'Delta',
     );
     expect(deltas).toHaveLength(2);
@@ -213,13 +213,61 @@ describe('ProjectListView', () => {
     expect(find(view.el, '.list-body').innerHTML).toBe(fresh());
     expect(rowOf('Alpha')).toBe(alpha);
     expect(find(alpha, '.list-title')).toBe(alphaTitle);
-    expect(find(rowOf('Charlie'), '.list-due')).not.toBe(charlieDue);
-    expect(find(rowOf('Charlie'), '.list-due').classList.contains('soon')).toBe(true);
+    // The due button of the changed row is set anew in place.
+    expect(find(rowOf('Charlie'), '.list-due')).toBe(charlieDue);
+    expect(charlieDue.classList.contains('soon')).toBe(true);
 
     page.store.updateLabel('p1', 'l1', { name: 'Defect' });
     await flush();
     expect(find(view.el, '.list-body').innerHTML).toBe(fresh());
     expect(texts(rowOf('Delta'), '.label-chip')).toEqual(['Defect']);
+
+    // A row changed while a filter hid it comes back as it is now, and is the same element.
+    setScopeFilter('p1', { text: 'Bravo' });
+    await flush();
+    page.store.updateTask('p1', 'a', { title: 'Alpha two', priority: null });
+    setScopeFilter('p1', { text: '' });
+    await flush();
+    expect(find(view.el, '.list-body').innerHTML).toBe(fresh());
+    expect(rowOf('Alpha two')).toBe(alpha);
+    expect(find(rowOf('Alpha two'), '.list-priority').textContent).toBe('—');
+  });
+
+  it('keeps a long list in runs of rows through filtering and sorting, in the right order', async () => {
+    const many = Array.from({ length: 260 }, (_, i) =>
+      task({
+        id: `t${i}`,
+        title: `Task ${String(i).padStart(3, '0')}${i % 3 === 0 ? ' third' : ''}`,
+        order: i,
+      }),
+    );
+    const { view, titles, header, groupBy } = await mount(many);
+    groupBy('Nothing');
+    await flush();
+    const all = many.map((t) => t.title);
+    const runs = () => Array.from(view.el.querySelectorAll('.list-chunk'));
+    const check = (expected: string[]) => {
+      expect(titles()).toEqual(expected);
+      expect(runs().every((c) => c.childElementCount > 0 && c.childElementCount <= 100)).toBe(true);
+      // Each run is as tall as the rows it shows.
+      for (const run of runs()) {
+        const shown = run.querySelectorAll(':scope > :not([hidden])').length;
+        expect((run as HTMLElement).style.containIntrinsicBlockSize).toBe(`${shown * 44}px`);
+      }
+    };
+    check(all);
+    const rowEl = view.el.querySelector('.list-chunk .list-row');
+    setScopeFilter('p1', { text: 'third' });
+    await flush();
+    check(all.filter((t) => t.endsWith('third')));
+    setScopeFilter('p1', { text: '' });
+    await flush();
+    check(all);
+    expect(view.el.querySelector('.list-chunk .list-row')).toBe(rowEl);
+    find<HTMLButtonElement>(header('Task'), '.sort-btn').click();
+    find<HTMLButtonElement>(header('Task'), '.sort-btn').click();
+    await flush();
+    check([...all].reverse());
   });
 
   it('shows why the list is empty', async () => {
@@ -233,7 +281,7 @@ describe('ProjectListView', () => {
     expect(find(filtered.view.el, '.list-count').textContent).toBe('0 of 5 tasks');
     find<HTMLButtonElement>(filtered.view.el, '.empty-state button').click();
     await flush();
-    expect(texts(filtered.view.el, '.list-row .list-title')).toHaveLength(5);
+    expect(texts(filtered.view.el, '.list-row:not([hidden]) .list-title')).toHaveLength(5);
   });
 
   it('takes off every listener it added when destroyed', async () => {

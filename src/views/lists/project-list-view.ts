@@ -56,9 +56,14 @@ export function ProjectListView(ctx: ScreenContext, options: ProjectListOptions)
   const scope = projectId;
   let destroyed = false;
   let queued = false;
-  // Tasks changed since the last render; every row when the change did not say.
-  let touched: Set<string> | 'all' = 'all';
+  // Tasks changed since the last render; every row when a change did not say which.
+  let touched: Set<string> | 'all' = new Set();
   let contextKey = '';
+  // Bumped by every change of the document: the sorted tasks are kept until it moves.
+  let docVersion = 0;
+  let sorted: { key: string; tasks: Task[] } | null = null;
+  // What each row shows, kept across drawings until its task or the project's records change.
+  const facts = new Map<string, RowFacts>();
 
   const bars = FilterBars(ctx, {
     scope,
@@ -140,9 +145,14 @@ export function ProjectListView(ctx: ScreenContext, options: ProjectListOptions)
     );
   }
 
-  function invalidate(ids?: readonly string[]): void {
-    if (ids && touched !== 'all') for (const id of ids) touched.add(id);
-    else touched = 'all';
+  /** Marks rows whose task changed: those named, or every row when a change did not say which. */
+  function touch(keys: readonly string[] | undefined): void {
+    if (keys === undefined) touched = 'all';
+    else if (touched !== 'all') for (const key of keys) touched.add(key);
+  }
+
+  /** Draws the list again soon; only touched rows are drawn anew, the rest are reused as they are. */
+  function invalidate(): void {
     if (queued || destroyed) return;
     queued = true;
     // One render for all that happened in this turn: a view applied sets the
@@ -166,16 +176,21 @@ export function ProjectListView(ctx: ScreenContext, options: ProjectListOptions)
     }
     const filter = scopeFilter(scope);
     const { sort, group } = scopeListState(scope);
-    const shown = doc.tasks.filter((t) => matchesFilter(t, filter, list.doneIds, today));
-    const groups = groupTasks(sortTasks(shown, sort, list), group, list);
-    const facts = factsMaker(doc, list);
+    // Sorted once for all the filters typed over the same tasks: filtering keeps the order.
+    const sortKey = `${docVersion}\n${sort.key}\n${sort.dir}\n${contextKey}`;
+    if (sorted?.key !== sortKey) sorted = { key: sortKey, tasks: sortTasks(doc.tasks, sort, list) };
+    const shown = sorted.tasks.filter((t) => matchesFilter(t, filter, list.doneIds, today));
+    const groups = groupTasks(shown, group, list);
+    if (touched === 'all') facts.clear();
+    else for (const id of touched) facts.delete(id);
+    const factsOf = factsMaker(doc, list, facts);
     const active = isFilterActive(filter);
     table.show(
       groups.map(
         (g): TableGroup => ({
           key: g.key,
           label: g.label,
-          rows: g.tasks.map(facts),
+          rows: g.tasks.map(factsOf),
           ...(g.tone && g.tone !== 'none' ? { tone: g.tone } : {}),
           ...(g.member ? { member: g.member } : {}),
         }),
@@ -213,7 +228,9 @@ export function ProjectListView(ctx: ScreenContext, options: ProjectListOptions)
 
   const offChange = store.on('change', (detail) => {
     if ((detail.scope === 'doc' || detail.scope === 'loaded') && detail.projectId === projectId) {
-      invalidate(detail.scope === 'doc' ? detail.taskIds : undefined);
+      docVersion += 1;
+      touch(detail.scope === 'doc' ? detail.taskIds : undefined);
+      invalidate();
     }
   });
   const offFilter = onScopeFilter(scope, () => invalidate());
@@ -242,16 +259,20 @@ function contextKeyOf(doc: ProjectDocument, today: string): string {
   ]);
 }
 
-/** Resolves what a row shows of a task of the project. */
-function factsMaker(doc: ProjectDocument, list: ListContext): (task: Task) => RowFacts {
+/** Resolves what a row shows of a task of the project, reusing what `kept` holds for the same task. */
+function factsMaker(
+  doc: ProjectDocument,
+  list: ListContext,
+  kept: Map<string, RowFacts>,
+): (task: Task) => RowFacts {
   const labels = new Map<string, Label>(doc.labels.map((l) => [l.id, l]));
   const members = new Map<string, Member>(doc.members.map((m) => [m.id, m]));
   const milestones = new Map<string, Milestone>(doc.milestones.map((m) => [m.id, m]));
   const columns = new Map(doc.columns.map((c) => [c.id, c.name]));
-  const made = new Map<Task, RowFacts>();
   return (task) => {
-    let facts = made.get(task);
-    if (!facts) {
+    let facts = kept.get(task.id);
+    // A document read again has new task records: what was kept is of the old ones.
+    if (!facts || facts.task !== task) {
       facts = {
         key: task.id,
         task,
@@ -263,7 +284,7 @@ function factsMaker(doc: ProjectDocument, list: ListContext): (task: Task) => Ro
         milestone: (task.milestoneId !== null && milestones.get(task.milestoneId)) || null,
         today: list.today,
       };
-      made.set(task, facts);
+      kept.set(task.id, facts);
     }
     return facts;
   };

@@ -12,10 +12,11 @@ import { RowSelection } from './selection.ts';
 import {
   CELL_TRACKS,
   type CellName,
+  CellPainter,
   CHECK_TRACK_PX,
-  drawCell,
-  dueButton,
+  cellSignature,
   dueInput,
+  fullDateTime,
   type RowFacts,
   titleOf,
 } from './table-cells.ts';
@@ -61,7 +62,11 @@ export interface TaskTableOptions {
 export interface ShowOptions {
   /** Heading rows above each group (none when grouped by nothing). */
   headings: boolean;
-  /** Rows drawn again from their facts: those with these keys, or every row. Others keep their cells. */
+  /**
+   * The rows whose task changed since the last `show` (by key), or every
+   * row. They are drawn again, cell by cell where what a cell shows differs;
+   * the others keep their cells.
+   */
   touched: ReadonlySet<string> | 'all';
   /** What the single row of an empty table holds. */
   empty: () => Node;
@@ -83,12 +88,33 @@ export interface TaskTable extends View {
 interface RowView {
   el: HTMLElement;
   check: HTMLInputElement;
-  cells: Map<CellName, HTMLElement>;
+  cells: HTMLElement[];
+  /** What each cell was drawn from, in cell order. */
+  signatures: string[];
   facts: RowFacts;
+  /** The drawing of the table this row was last drawn in. */
+  drawn: number;
 }
 
 /** Separates the group key and the row key in a row's id (neither holds it). */
 const SEP = '\u0001';
+
+/**
+ * Rows kept while hidden (by a filter, say), so that they come back without
+ * being built again; past this many, the longest unseen go.
+ */
+const KEPT_ROWS = 12_000;
+
+/**
+ * Rows are laid out in runs of this many, each skipping layout and paint
+ * while off screen: far cheaper than each row doing so on its own, and the
+ * few runs in view are all the browser lays out.
+ */
+const CHUNK_ROWS = 50;
+
+/** Heights of a task row and of a group heading, in px; every one is exactly this tall. */
+export const ROW_HEIGHT_PX = 44;
+export const HEADING_HEIGHT_PX = 38;
 
 /** Builds a task table. Its element is the scrolling box holding the table. */
 export function TaskTable(options: TaskTableOptions): TaskTable {
@@ -125,13 +151,20 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       return header;
     }),
   );
-  const body = makeElement('div.list-body', { role: 'rowgroup' });
+  // Runs of rows, each a row group of the table.
+  const body = makeElement('div.list-body');
+  const chunks: HTMLElement[] = [];
   const table = makeElement(
     'div.list-table',
     {
       role: 'table',
       'aria-label': options.label,
-      style: { '--list-cols': tracks(cells), '--list-min-width': `${minWidth(cells)}px` },
+      style: {
+        '--list-cols': tracks(cells),
+        '--list-min-width': `${minWidth(cells)}px`,
+        '--list-row-height': `${ROW_HEIGHT_PX}px`,
+        '--list-heading-height': `${HEADING_HEIGHT_PX}px`,
+      },
     },
     makeElement('div.list-head', { role: 'rowgroup' }, headRow),
     body,
@@ -167,33 +200,65 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     else options.setSort({ key: 'board', dir: 'asc' });
   }
 
+  const painter = CellPainter({ columnPicker });
+  // Every row is a copy of this one: a copy is far cheaper than building a row.
+  const controls = painter.controls();
+  const rowProto = makeElement(
+    'div.list-row',
+    { role: 'row' },
+    makeElement(
+      'div.lc.lc-check',
+      { role: 'cell' },
+      makeElement(
+        'label.check-hit',
+        null,
+        makeElement('input.row-check', { type: 'checkbox', dataset: { cell: 'check' } }),
+      ),
+    ),
+    cells.map((name) => {
+      const control =
+        name === 'title'
+          ? controls.title
+          : name === 'due'
+            ? controls.due
+            : name === 'priority'
+              ? controls.priority
+              : name === 'column' && columnPicker
+                ? controls.column
+                : null;
+      return makeElement(`div.lc.lc-${name}`, { role: 'cell' }, control ? control.cloneNode(true) : null);
+    }),
+  );
+
   function buildRow(facts: RowFacts): RowView {
-    const check = makeElement('input.row-check', { type: 'checkbox', dataset: { cell: 'check' } });
-    const cellEls = new Map<CellName, HTMLElement>();
-    const rowEl = makeElement(
-      'div.list-row',
-      { role: 'row' },
-      makeElement('div.lc.lc-check', { role: 'cell' }, makeElement('label.check-hit', null, check)),
-      cells.map((name) => {
-        const cell = makeElement(`div.lc.lc-${name}`, { role: 'cell' });
-        cellEls.set(name, cell);
-        return cell;
-      }),
-    );
-    const view: RowView = { el: rowEl, check, cells: cellEls, facts };
+    const rowEl = rowProto.cloneNode(true) as HTMLElement;
+    const checkCell = rowEl.firstElementChild as HTMLElement;
+    const check = checkCell.firstElementChild?.firstElementChild as HTMLInputElement;
+    const cellEls: HTMLElement[] = [];
+    for (let cell = checkCell.nextElementSibling; cell; cell = cell.nextElementSibling) {
+      cellEls.push(cell as HTMLElement);
+    }
+    const view: RowView = { el: rowEl, check, cells: cellEls, signatures: [], facts, drawn: 0 };
     viewOf.set(rowEl, view);
     draw(view, facts);
     return view;
   }
 
+  /** Draws the cells whose signature changed (all of them on a new row). */
   function draw(view: RowView, facts: RowFacts): void {
+    const title = `Select ${titleOf(facts.task)}`;
+    if (view.check.getAttribute('aria-label') !== title) view.check.setAttribute('aria-label', title);
     view.facts = facts;
-    view.check.setAttribute('aria-label', `Select ${titleOf(facts.task)}`);
-    for (const [name, cell] of view.cells) {
+    cells.forEach((name, i) => {
+      const cell = view.cells[i];
+      if (!cell) return;
+      const signature = cellSignature(name, facts);
+      if (view.signatures[i] === signature) return;
       // A date being picked stays open; the row draws it again when it closes.
-      if (name === 'due' && cell.querySelector('input') && cell.contains(document.activeElement)) continue;
-      drawCell(cell, name, facts, { columnPicker });
-    }
+      if (name === 'due' && cell.querySelector('input') && cell.contains(document.activeElement)) return;
+      painter.paint(cell, name, facts);
+      view.signatures[i] = signature;
+    });
   }
 
   function headingFor(group: TableGroup): HTMLElement {
@@ -236,16 +301,27 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     );
   }
 
+  // Which drawing of the table this is, and when each task's rows (or all
+  // rows) last changed, so that a row hidden meanwhile is drawn again on its return.
+  let drawing = 0;
+  let allChangedAt = 0;
+  const changedAt = new Map<string, number>();
+
   function show(groups: readonly TableGroup[], showOptions: ShowOptions): void {
+    drawing += 1;
+    const { touched } = showOptions;
+    if (touched === 'all') allChangedAt = drawing;
+    else for (const key of touched) changedAt.set(key, drawing);
+    painter.reset();
     refreshHeaders();
     const focus = focusMemo();
-    const { scrollTop, scrollLeft } = el;
+    // Rows are kept and moved only where they must, so the box keeps its
+    // scroll position by itself; reading it back would force a layout here.
     const desired: HTMLElement[] = [];
     const seen = new Set<string>();
     const seenHeadings = new Set<string>();
     const nextOrder: string[] = [];
     const firsts = new Map<string, RowView>();
-    const { touched } = showOptions;
     for (const group of groups) {
       if (showOptions.headings) {
         desired.push(headingFor(group));
@@ -257,11 +333,12 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
         if (!view) {
           view = buildRow(facts);
           rows.set(id, view);
-        } else if (touched === 'all' || touched.has(facts.key)) {
+        } else if (view.drawn < Math.max(allChangedAt, changedAt.get(facts.key) ?? 0)) {
           draw(view, facts);
         } else {
           view.facts = facts;
         }
+        view.drawn = drawing;
         seen.add(id);
         desired.push(view.el);
         if (!firsts.has(facts.key)) {
@@ -270,24 +347,142 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
         }
       }
     }
-    for (const id of rows.keys()) if (!seen.has(id)) rows.delete(id);
-    for (const key of headings.keys()) if (!seenHeadings.has(key)) headings.delete(key);
+    forgetUnseenRows(seen);
+    for (const [key, heading] of headings) {
+      if (seenHeadings.has(key)) continue;
+      headings.delete(key);
+      heading.remove();
+    }
     if (desired.length === 0) desired.push(emptyRow(showOptions.empty()));
     order = nextOrder;
     firstRowOf = firsts;
-    reconcile(body, desired);
+    placeInChunks(desired);
     selection.prune(order);
     refreshSelection();
-    if (el.scrollTop !== scrollTop) el.scrollTop = scrollTop;
-    if (el.scrollLeft !== scrollLeft) el.scrollLeft = scrollLeft;
     restoreFocus(focus);
   }
 
+  /**
+   * Puts the rows in runs. A row that is not shown now stays where it is,
+   * hidden (a row taken out of the page and put back costs far more), and
+   * shows again in its place; rows that come are put in where they belong,
+   * so that narrowing or widening a filter moves no row. Runs grown past
+   * twice `CHUNK_ROWS` are split, and each run is told the height of its
+   * shown rows, which it keeps while it skips their layout.
+   */
+  function placeInChunks(desired: readonly HTMLElement[]): void {
+    const wanted = new Set<Element>(desired);
+    let placed = 0;
+    for (const chunk of chunks) {
+      for (let child = chunk.firstElementChild as HTMLElement | null; child; ) {
+        const next = child.nextElementSibling as HTMLElement | null;
+        const shown = wanted.has(child);
+        if (shown) placed++;
+        // An empty state of another drawing leaves for good (forgotten rows and headings left already).
+        if (!shown && child.classList.contains('list-empty-row')) child.remove();
+        else if (child.hidden === shown) child.hidden = !shown;
+        child = next;
+      }
+    }
+    if (placed === 0 && chunks.every((chunk) => chunk.childElementCount === 0)) {
+      // Nothing to keep (the first drawing): runs of `CHUNK_ROWS`.
+      chunks.length = 0;
+      for (let i = 0; i < desired.length; i += CHUNK_ROWS) {
+        chunks.push(makeElement('div.list-chunk', { role: 'rowgroup' }, desired.slice(i, i + CHUNK_ROWS)));
+      }
+    } else {
+      const chunkIndex = new Map(chunks.map((chunk, i) => [chunk as Element, i]));
+      const next = (row: Element | null): Element | null => {
+        let at = row;
+        do at = at ? nextRow(at, chunkIndex) : null;
+        while (at && !wanted.has(at));
+        return at;
+      };
+      let cursor: Element | null = firstRow(0);
+      if (cursor && !wanted.has(cursor)) cursor = next(cursor);
+      for (const row of desired) {
+        if (row === cursor) cursor = next(row);
+        else if (cursor) cursor.before(row);
+        else lastChunk().append(row);
+      }
+      splitAndDrop();
+    }
+    for (const chunk of chunks) {
+      let height = 0;
+      for (const row of chunk.children) {
+        if ((row as HTMLElement).hidden) continue;
+        height += row.classList.contains('list-group-head') ? HEADING_HEIGHT_PX : ROW_HEIGHT_PX;
+      }
+      // Exactly the height of what it shows: a size remembered from an earlier drawing would be wrong.
+      const size = `${height}px`;
+      if (chunk.style.containIntrinsicBlockSize !== size) chunk.style.containIntrinsicBlockSize = size;
+    }
+    reconcile(body, chunks);
+  }
+
+  function firstRow(from: number): Element | null {
+    for (let i = from; i < chunks.length; i++) {
+      const first = chunks[i]?.firstElementChild;
+      if (first) return first;
+    }
+    return null;
+  }
+
+  function nextRow(row: Element, chunkIndex: ReadonlyMap<Element, number>): Element | null {
+    const next = row.nextElementSibling;
+    if (next) return next;
+    const at = row.parentElement ? chunkIndex.get(row.parentElement) : undefined;
+    return at === undefined ? null : firstRow(at + 1);
+  }
+
+  function lastChunk(): HTMLElement {
+    let last = chunks[chunks.length - 1];
+    if (!last) {
+      last = makeElement('div.list-chunk', { role: 'rowgroup' });
+      chunks.push(last);
+    }
+    return last;
+  }
+
+  function splitAndDrop(): void {
+    const next: HTMLElement[] = [];
+    for (const chunk of chunks) {
+      const count = chunk.childElementCount;
+      if (count === 0) continue;
+      next.push(chunk);
+      if (count <= 2 * CHUNK_ROWS) continue;
+      const rest = Array.from(chunk.children).slice(CHUNK_ROWS);
+      for (let i = 0; i < rest.length; i += CHUNK_ROWS) {
+        next.push(
+          makeElement('div.list-chunk', { role: 'rowgroup' }, rest.slice(i, i + CHUNK_ROWS) as HTMLElement[]),
+        );
+      }
+    }
+    chunks.length = 0;
+    chunks.push(...next);
+  }
+
+  /** Keeps hidden rows for their return, up to `KEPT_ROWS`; the longest unseen go first. */
+  function forgetUnseenRows(seen: ReadonlySet<string>): void {
+    if (rows.size <= KEPT_ROWS) return;
+    const unseen = [...rows].filter(([id]) => !seen.has(id)).sort((a, b) => a[1].drawn - b[1].drawn);
+    for (const [id, view] of unseen.slice(0, rows.size - KEPT_ROWS)) {
+      rows.delete(id);
+      view.el.remove();
+    }
+  }
+
+  // Whether any row is marked selected: with none marked and none to mark, the rows are left alone.
+  let marked = false;
+
   function refreshSelection(): void {
-    for (const view of rows.values()) {
-      const on = selection.has(view.facts.key);
-      if (view.check.checked !== on) view.check.checked = on;
-      view.el.classList.toggle('selected', on);
+    if (marked || selection.size > 0) {
+      for (const view of rows.values()) {
+        const on = selection.has(view.facts.key);
+        if (view.check.checked !== on) view.check.checked = on;
+        if (view.el.classList.contains('selected') !== on) view.el.classList.toggle('selected', on);
+      }
+      marked = selection.size > 0;
     }
     const all = selection.allOf(order);
     headCheck.checked = all;
@@ -401,7 +596,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       if (finished) return;
       finished = true;
       const value = input.value;
-      const shown = dueButton(view.facts);
+      const shown = painter.dueButton(view.facts);
       if (input.isConnected) cell.replaceChildren(shown);
       if (refocus) shown.focus({ preventScroll: true });
       if (commit && value !== (facts.task.dueDate ?? '')) options.setDue(facts, value || null);
@@ -446,7 +641,9 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     const rowEl = target.closest<HTMLElement>('.list-row');
     if (!cell || !rowEl || !body.contains(rowEl)) return;
     // Up and down go to the same cell of the row above or below, as in a spreadsheet.
-    const all = Array.from(body.querySelectorAll<HTMLElement>('.list-row:not(.list-empty-row)'));
+    const all = Array.from(
+      body.querySelectorAll<HTMLElement>('.list-chunk > .list-row:not(.list-empty-row)'),
+    );
     const next = all[all.indexOf(rowEl) + (event.key === 'ArrowDown' ? 1 : -1)];
     const to = next?.querySelector<HTMLElement>(`[data-cell="${cell}"]`);
     event.preventDefault();
@@ -455,8 +652,16 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
+  // The full date of "Updated" is written into its tooltip only when the
+  // pointer comes, not for every row of a big list up front.
+  function onPointerOver(event: PointerEvent): void {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.lc-updated') : null;
+    if (target && !target.title && target.dataset.at) target.title = fullDateTime(Number(target.dataset.at));
+  }
+
   el.addEventListener('click', onClick);
   el.addEventListener('keydown', onKeyDown);
+  el.addEventListener('pointerover', onPointerOver);
   refreshHeaders();
 
   return {
@@ -473,6 +678,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     destroy() {
       el.removeEventListener('click', onClick);
       el.removeEventListener('keydown', onKeyDown);
+      el.removeEventListener('pointerover', onPointerOver);
       menu?.close({ focusAnchor: false });
       menu = null;
     },
