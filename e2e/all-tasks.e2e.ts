@@ -10,9 +10,13 @@ test('three projects in one list, filtered by merged labels and members', async 
   await seedProjects(
     page,
     threeProjects().map((doc) => ({ doc })),
-    '#/all',
   );
+  const link = page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('link', { name: 'All tasks' });
+  await link.click();
   await expect(page.getByRole('heading', { name: 'All tasks', level: 1 })).toBeVisible();
+  await expect(link).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Every project, in one list')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: '8 tasks in 3 projects' })).toBeVisible();
   expect(await groupHeadings(page)).toEqual(['Website', 'Mobile app', 'Operations']);

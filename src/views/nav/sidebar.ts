@@ -70,6 +70,12 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     makeElement('span.sidebar-link-icon', null, icon('grid', 18)),
     makeElement('span.sidebar-link-label', null, 'All projects'),
   );
+  const allTasksLink = makeElement(
+    'a.sidebar-link.all-tasks-link',
+    { href: '#/all', dataset: { focusKey: 'all-tasks' } },
+    makeElement('span.sidebar-link-icon', null, icon('listTodo', 18)),
+    makeElement('span.sidebar-link-label', null, 'All tasks'),
+  );
   const userName = store.user.username;
 
   const nav = makeElement(
@@ -83,6 +89,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
           makeElement('span.sidebar-brand-name', null, 'Projects'),
         )
       : null,
+    makeElement('div.sidebar-links.sidebar-places', null, allTasksLink),
     makeElement(
       'div.sidebar-section-head',
       null,
@@ -150,10 +157,15 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   }
 
   function refreshMarks(): void {
-    const onHome = currentRoute().name === 'home';
-    homeLink.classList.toggle('active', onHome);
-    if (onHome) homeLink.setAttribute('aria-current', 'page');
-    else homeLink.removeAttribute('aria-current');
+    const route = currentRoute().name;
+    for (const [link, current] of [
+      [homeLink, route === 'home'],
+      [allTasksLink, route === 'all'],
+    ] as const) {
+      link.classList.toggle('active', current);
+      if (current) link.setAttribute('aria-current', 'page');
+      else link.removeAttribute('aria-current');
+    }
   }
 
   function reorderable(): boolean {
