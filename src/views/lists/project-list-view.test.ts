@@ -4,6 +4,7 @@ import { undoLabelFor, undoLast } from '../../store/index.ts';
 import { screenContext, trackPageListeners } from '../../ui/testing.ts';
 import { ProjectListView } from './project-list-view.ts';
 import { scopeFilterListenerCount, setScopeFilter } from './scope-state.ts';
+import { ROW_HEIGHTS_PX } from './task-table.ts';
 import {
   boardStore,
   cleanUpLists,
@@ -252,7 +253,9 @@ describe('ProjectListView', () => {
       // Each run is as tall as the rows it shows.
       for (const run of runs()) {
         const shown = run.querySelectorAll(':scope > :not([hidden])').length;
-        expect((run as HTMLElement).style.containIntrinsicBlockSize).toBe(`${shown * 44}px`);
+        expect((run as HTMLElement).style.containIntrinsicBlockSize).toBe(
+          `${shown * ROW_HEIGHTS_PX.mouse.row}px`,
+        );
       }
     };
     check(all);

@@ -112,9 +112,18 @@ const KEPT_ROWS = 12_000;
  */
 const CHUNK_ROWS = 50;
 
-/** Heights of a task row and of a group heading, in px; every one is exactly this tall. */
-export const ROW_HEIGHT_PX = 44;
-export const HEADING_HEIGHT_PX = 38;
+/**
+ * Heights of a task row and of a group heading, in px, for a mouse and for a
+ * finger (whose controls need 44 px, the row's border aside); every row of a
+ * table is exactly this tall.
+ */
+export const ROW_HEIGHTS_PX = { mouse: { row: 40, heading: 36 }, touch: { row: 48, heading: 44 } } as const;
+
+/** The row heights for the page's pointer. */
+function rowHeights(): { row: number; heading: number } {
+  const coarse = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+  return coarse ? ROW_HEIGHTS_PX.touch : ROW_HEIGHTS_PX.mouse;
+}
 
 /** Builds a task table. Its element is the scrolling box holding the table. */
 export function TaskTable(options: TaskTableOptions): TaskTable {
@@ -152,6 +161,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     }),
   );
   // Runs of rows, each a row group of the table.
+  const heights = rowHeights();
   const body = makeElement('div.list-body');
   const chunks: HTMLElement[] = [];
   const table = makeElement(
@@ -162,8 +172,8 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       style: {
         '--list-cols': tracks(cells),
         '--list-min-width': `${minWidth(cells)}px`,
-        '--list-row-height': `${ROW_HEIGHT_PX}px`,
-        '--list-heading-height': `${HEADING_HEIGHT_PX}px`,
+        '--list-row-height': `${heights.row}px`,
+        '--list-heading-height': `${heights.heading}px`,
       },
     },
     makeElement('div.list-head', { role: 'rowgroup' }, headRow),
@@ -411,7 +421,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       let height = 0;
       for (const row of chunk.children) {
         if ((row as HTMLElement).hidden) continue;
-        height += row.classList.contains('list-group-head') ? HEADING_HEIGHT_PX : ROW_HEIGHT_PX;
+        height += row.classList.contains('list-group-head') ? heights.heading : heights.row;
       }
       // Exactly the height of what it shows: a size remembered from an earlier drawing would be wrong.
       const size = `${height}px`;
