@@ -48,7 +48,7 @@ export const CELL_TRACKS: Readonly<Record<CellName, { track: string; min: number
   project: { track: 'minmax(110px, 1fr)', min: 110 },
   title: { track: 'minmax(180px, 2.4fr)', min: 180 },
   column: { track: 'minmax(104px, 0.9fr)', min: 104 },
-  due: { track: '112px', min: 112 },
+  due: { track: '120px', min: 120 },
   priority: { track: '96px', min: 96 },
   assignees: { track: '88px', min: 88 },
   labels: { track: 'minmax(110px, 1fr)', min: 110 },
