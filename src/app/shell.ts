@@ -15,6 +15,7 @@ import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
 import { SettingsView } from '../views/settings/index.ts';
 import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
+import { shellCommands } from './commands.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { ProjectFrame } from './project-frame.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
@@ -30,6 +31,8 @@ export function AppShell(mount: HTMLElement): View {
   clearElement(mount);
   // Everything the screens work with, handed down from here: no screen reaches for the page's store.
   const ctx: ScreenContext = { store, navigate, openTask: openTaskSheet };
+  const commands = shellCommands(ctx);
+  ctx.commands = commands;
   const sidebar = Sidebar(ctx);
   const container = makeElement('div.view-wrap');
   const main = makeElement('main.main', { id: 'main' }, container);
@@ -47,6 +50,7 @@ export function AppShell(mount: HTMLElement): View {
           applyTheme,
           importFile: (file, button) => importProjectFile(ctx, file, button),
           openCalendarExport: () => openCalendarExport(ctx),
+          openShortcutHelp: () => commands.openShortcutHelp(),
         }),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
@@ -59,7 +63,7 @@ export function AppShell(mount: HTMLElement): View {
   // A task sheet opened straight from the address, or whose card went away
   // meanwhile, has nothing to give focus back to: the screen's heading takes it.
   setDialogFocusFallback(() => screenHeading(container));
-  const shortcuts = installShortcuts();
+  const shortcuts = installShortcuts(commands);
   const onHashChange = () => router.handle();
   const offToasts = watchStoreToasts(store, (projectId) => openConflictPanel(projectId));
   const offUndoToasts = watchUndoToasts();

@@ -24,3 +24,37 @@ export {
   rememberQuickAddTarget,
   resetQuickAddTarget,
 } from './quick-add-target.ts';
+export { closeToTask } from './close-to-task.ts';
+export {
+  NO_ACTIVE_PROJECT,
+  openQuickAdd,
+  QUICK_ADD_FAILED,
+  QUICK_ADD_FOCUS_MS,
+  QUICK_ADD_INPUT_MAX,
+  QUICK_ADD_LOAD_FAILED,
+  QUICK_ADD_RECENT_SHOWN,
+} from './quick-add-dialog.ts';
+export {
+  EXCERPT_AFTER,
+  EXCERPT_BEFORE,
+  matchTaskField,
+  type SearchExcerpt,
+  type SearchField,
+  type SearchMatch,
+  type SearchProject,
+  type SearchResult,
+  type SearchScope,
+  searchExcerpt,
+  searchScopeLabels,
+  searchTasks,
+  whereTexts,
+} from './search.ts';
+export {
+  highlighted,
+  openTaskSearch,
+  SEARCH_DELAY_MS,
+  SEARCH_FOCUS_MS,
+  SEARCH_SHOWN_MAX,
+} from './search-dialog.ts';
+export { resetSearchScope, searchScope, setSearchScope } from './search-scope.ts';
+export { collapseSpaces, foldedRange, foldQuery, foldText } from './search-text.ts';
