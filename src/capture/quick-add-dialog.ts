@@ -166,7 +166,9 @@ export function openQuickAdd(
         const wanted = target.projectId === id ? target.columnId : '';
         const selected = loaded.columns.some((c) => c.id === wanted) ? wanted : (loaded.columns[0]?.id ?? '');
         columnSelect.replaceChildren(
-          ...loaded.columns.map((c) => makeElement('option', { value: c.id, selected: c.id === selected }, c.name)),
+          ...loaded.columns.map((c) =>
+            makeElement('option', { value: c.id, selected: c.id === selected }, c.name),
+          ),
         );
         columnSelect.value = selected;
         columnSelect.disabled = loaded.columns.length === 0;

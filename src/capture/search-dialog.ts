@@ -20,7 +20,7 @@ import {
   whereTexts,
 } from './search.ts';
 import { searchScope, setSearchScope } from './search-scope.ts';
-import { foldQuery, foldedRange } from './search-text.ts';
+import { foldedRange, foldQuery } from './search-text.ts';
 
 /** Quiet time after a keystroke before the results follow, in ms. */
 export const SEARCH_DELAY_MS = 100;
@@ -66,7 +66,12 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
   const scopeKeys = attachRadioGroupKeys(scopeGroup, '.segmented-option');
   const statusText = makeElement('span.search-status-text');
   const spinner = makeElement('span.spinner.search-spinner', { 'aria-hidden': 'true' });
-  const status = makeElement('p.search-status', { role: 'status', 'aria-live': 'polite' }, spinner, statusText);
+  const status = makeElement(
+    'p.search-status',
+    { role: 'status', 'aria-live': 'polite' },
+    spinner,
+    statusText,
+  );
   const results = makeElement('div.search-results', {
     role: 'group',
     'aria-label': 'Results',
@@ -200,8 +205,7 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
     const { entry, doc, task, match } = result;
     const column = doc.columns.find((c) => c.id === task.columnId);
     const done = isTaskDone(task, doneColumnIds(doc.columns));
-    const excerpt =
-      match.field === 'title' ? null : searchExcerpt(match.text, match.at, query.length);
+    const excerpt = match.field === 'title' ? null : searchExcerpt(match.text, match.at, query.length);
     return makeElement(
       'button.search-result',
       {
@@ -209,7 +213,11 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
         dataset: { index: String(index), projectId: entry.id, taskId: task.id },
         onclick: () => closeToTask(modal, entry.id, task.id),
       },
-      makeElement('span.search-result-title', null, highlighted(task.title || 'Untitled', task.title ? query : '')),
+      makeElement(
+        'span.search-result-title',
+        null,
+        highlighted(task.title || 'Untitled', task.title ? query : ''),
+      ),
       excerpt
         ? makeElement(
             'span.search-result-where',
@@ -257,7 +265,7 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
 
   function onResultKey(event: KeyboardEvent): void {
     const list = rows();
-    const at = list.findIndex((row) => row === document.activeElement);
+    const at = list.indexOf(document.activeElement as HTMLButtonElement);
     if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
     let next: HTMLElement | null | undefined;
     if (event.key === 'ArrowDown') next = list[(at + 1) % list.length];

@@ -11,7 +11,12 @@ export const OPEN_A_PROJECT_FIRST = 'Open a project first';
 /** The commands the shortcuts run. */
 export type ShortcutCommands = Pick<
   AppCommands,
-  'navigate' | 'openCommandPalette' | 'openTaskSearch' | 'openShortcutHelp' | 'openQuickAdd' | 'openNewProject'
+  | 'navigate'
+  | 'openCommandPalette'
+  | 'openTaskSearch'
+  | 'openShortcutHelp'
+  | 'openQuickAdd'
+  | 'openNewProject'
 >;
 
 // Held on their own they start a chord or a capital; they are no key of the table.

@@ -84,7 +84,11 @@ const NEXT_THEME: Readonly<Record<ThemeSetting, ThemeSetting>> = {
   system: 'light',
 };
 
-const THEME_ICON: Readonly<Record<ThemeSetting, IconName>> = { light: 'sun', dark: 'moon', system: 'monitor' };
+const THEME_ICON: Readonly<Record<ThemeSetting, IconName>> = {
+  light: 'sun',
+  dark: 'moon',
+  system: 'monitor',
+};
 
 /**
  * The palette's list for a query: the actions, places, views and projects

@@ -17,7 +17,12 @@ import { openCalendarExport } from '../interchange/index.ts';
 import { applyView, VIEW_APPLIED_EVENT } from '../lists/index.ts';
 import { openMembersAndLabels } from '../manage/index.ts';
 import { modKeyLabel } from '../nav/index.ts';
-import { type PaletteActions, type PaletteEntry, type PaletteState, paletteEntries } from './palette-entries.ts';
+import {
+  type PaletteActions,
+  type PaletteEntry,
+  type PaletteState,
+  paletteEntries,
+} from './palette-entries.ts';
 
 /** Quiet time after a keystroke before the list follows, in ms. */
 export const PALETTE_DELAY_MS = 80;
@@ -183,7 +188,12 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
       : [];
     return makeElement(
       'li.palette-row',
-      { id: paletteRowId(index), role: 'option', 'aria-selected': 'false', dataset: { index: String(index) } },
+      {
+        id: paletteRowId(index),
+        role: 'option',
+        'aria-selected': 'false',
+        dataset: { index: String(index) },
+      },
       lead,
       makeElement('span.palette-label', null, entry.label),
       entry.sub ? makeElement('span.palette-sub', null, entry.sub) : null,
