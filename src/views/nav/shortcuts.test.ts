@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onUndoReport, recordUndo, resetUndoState, type UndoReport } from '../../store/index.ts';
-import { resetToasts } from '../../ui/index.ts';
+import { resetModals, resetToasts } from '../../ui/index.ts';
 import { toastTexts } from '../board/testing.ts';
 import type { AppCommands } from './commands.ts';
+import { modKeyLabel } from './mod-key.ts';
 import { registerShortcutHandler, resetShortcutHandlers } from './shortcut-handlers.ts';
+import { openShortcutHelp, SHORTCUT_HELP_HINT } from './shortcut-help.ts';
 import { shortcutGroups } from './shortcut-table.ts';
 import { installShortcuts } from './shortcuts.ts';
 
@@ -29,6 +31,7 @@ afterEach(() => {
   resetUndoState();
   resetShortcutHandlers();
   resetToasts();
+  resetModals();
   document.body.replaceChildren();
   location.hash = '';
 });
@@ -315,6 +318,23 @@ describe('the shortcut table', () => {
       `${mod} + Z`,
       `Shift + ${mod} + Z`,
     ]);
+  });
+
+  it('is listed by the help dialog, group by group, keys joined by "+" or by "then"', () => {
+    const modal = openShortcutHelp();
+    const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+    const sections = Array.from(modal.panel.querySelectorAll('section'));
+    expect(sections.map((s) => text(s.querySelector('h3')))).toEqual([
+      'Anywhere',
+      'Go to',
+      'With tasks on screen',
+    ]);
+    const rows = sections.map((s) => Array.from(s.querySelectorAll('dt')).map((dt) => text(dt)));
+    expect(rows[1]).toEqual(['g then b', 'g then l', 'g then t', 'g then m']);
+    expect(rows[0]?.[2]).toBe(`Shift+${modKeyLabel()}+Z`);
+    expect(text(modal.panel.querySelector('dd'))).toBe('Command palette');
+    expect(text(modal.panel.querySelector('.shortcut-help-hint'))).toBe(SHORTCUT_HELP_HINT);
+    modal.close();
   });
 
   it('lists the groups in order, with the "g" group as a sequence', () => {

@@ -118,7 +118,8 @@ export function paletteEntries(query: string, state: PaletteState, actions: Pale
 export function rankEntries(entries: readonly PaletteEntry[], q: string): PaletteEntry[] {
   const buckets: PaletteEntry[][] = [[], [], []];
   for (const entry of entries) {
-    const haystack = foldText([entry.label, entry.sub ?? '', entry.keywords ?? ''].join(' '));
+    // A missing sub or keyword list leaves no double space behind.
+    const haystack = foldText([entry.label, entry.sub, entry.keywords].filter(Boolean).join(' '));
     if (!haystack.includes(q)) continue;
     const score = foldText(entry.label).startsWith(q) ? 0 : haystack.startsWith(q) ? 1 : 2;
     buckets[score]?.push(entry);
