@@ -180,7 +180,8 @@ describe('keys', () => {
     press(p.input, 'Enter');
     window.removeEventListener(VIEW_APPLIED_EVENT, heard);
     expect(scopeFilter('p1')).toMatchObject({ labelIds: ['l1'], assigneeIds: ['m1'] });
-    expect((heard.mock.calls[0]?.[0] as CustomEvent).detail).toEqual({ scope: 'p1' });
+    const [event] = heard.mock.calls[0] ?? [];
+    expect((event as CustomEvent | undefined)?.detail).toEqual({ scope: 'p1' });
   });
 });
 
