@@ -100,7 +100,9 @@ test('an action: moved to with the arrows, then run', async ({ page }) => {
   await expect(page).toHaveURL(/#\/$/);
 });
 
-test('a task: found from two characters on, after the other matches, and opened in its project', async ({ page }) => {
+test('a task: found from two characters on, after the other matches, and opened in its project', async ({
+  page,
+}) => {
   await openPalette(page);
   await page.keyboard.type('r');
   await expect(palette(page).getByRole('option', { name: /Renew the printer lease/ })).toHaveCount(0);
@@ -112,7 +114,9 @@ test('a task: found from two characters on, after the other matches, and opened 
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/p\/office\/t\/office-0-0$/);
-  await expect(sheet(page).getByRole('textbox', { name: 'Task title' })).toHaveValue('Renew the printer lease');
+  await expect(sheet(page).getByRole('textbox', { name: 'Task title' })).toHaveValue(
+    'Renew the printer lease',
+  );
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/#\/$/);
 });
