@@ -5,7 +5,7 @@ import ICAL from 'ical.js';
 import Papa from 'papaparse';
 import { PROJECTS_KEY } from '../src/model/constants.ts';
 import { expectAccessible } from './support/a11y.ts';
-import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
+import { readStoredDoc, seedProjects } from './support/app.ts';
 import { getRecord, LOCAL_DB_NAME } from './support/database.ts';
 import { projectDoc, task } from './support/docs.ts';
 import { expect, test } from './support/test.ts';
@@ -40,8 +40,10 @@ async function storedProjectId(page: Page, name: string): Promise<string> {
   return id;
 }
 
+// A returning user with nothing yet: a first start would greet them with the
+// welcome dialog, over the Import button.
 test.beforeEach(async ({ page }) => {
-  await openApp(page);
+  await seedProjects(page, []);
 });
 
 test('a Trello export is previewed, named, imported and reported, and stays after a reload', async ({

@@ -62,12 +62,10 @@ test('a blocked permission says so, and the tools this version lacks are shown a
   await expect(
     reminders.getByText('Blocked in your browser settings. The count in the tab title still works'),
   ).toBeVisible();
-  for (const name of ['Export', 'View']) {
-    const button = page.getByRole('button', { name, exact: true });
-    await expect(button).toBeDisabled();
-    await expect(button).toHaveAccessibleDescription('Not available in this version yet.');
-  }
-  for (const name of ['Import', 'Export a calendar file']) {
+  const exportButton = page.getByRole('button', { name: 'Export', exact: true });
+  await expect(exportButton).toBeDisabled();
+  await expect(exportButton).toHaveAccessibleDescription('Not available in this version yet.');
+  for (const name of ['Import', 'Export a calendar file', 'View']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
   }
   await expect(page.getByText(/^Press \? anywhere, or (Ctrl|⌘)\+K for the command palette$/)).toBeVisible();

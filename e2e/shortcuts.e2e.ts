@@ -30,6 +30,12 @@ async function opensDialog(page: Page, key: string, name: string): Promise<void>
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+/** Opens the command palette with its chord and waits until it takes what is typed. */
+async function openPalette(page: Page): Promise<void> {
+  await page.keyboard.press('Control+k');
+  await expect(dialog(page, 'Command palette').getByRole('combobox')).toBeFocused();
+}
+
 /** Presses Tab (or Shift+Tab) until the element has focus; fails after too many presses. */
 async function tabTo(page: Page, target: Locator, backwards = false): Promise<void> {
   for (let i = 0; i < 60; i++) {
@@ -172,13 +178,13 @@ test('the help dialog lists every shortcut, from "?", the palette and settings',
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await page.keyboard.press('Escape');
 
-  await page.keyboard.press('Control+k');
+  await openPalette(page);
   await page.keyboard.type('keys');
   await page.keyboard.press('Enter');
   await expect(help).toBeVisible();
   await page.keyboard.press('Escape');
 
-  await page.keyboard.press('Control+k');
+  await openPalette(page);
   await page.keyboard.type('settings');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/settings$/);
@@ -199,7 +205,7 @@ test('a keyboard-only journey: a new project, three tasks, a move, a checklist t
   await page.keyboard.type('Keyboard trip');
   await page.keyboard.press('Enter');
   await expect(create).toHaveCount(0);
-  await page.keyboard.press('Control+k');
+  await openPalette(page);
   await page.keyboard.type('keyboard trip');
   await expect(dialog(page, 'Command palette').getByRole('option', { selected: true })).toContainText(
     'Keyboard trip',

@@ -52,6 +52,7 @@ type Place =
   | 'not editable'
   | 'dialog'
   | 'closing dialog'
+  | 'field of a closing dialog'
   | 'menu';
 
 function placeFor(place: Place): EventTarget {
@@ -73,6 +74,11 @@ function placeFor(place: Place): EventTarget {
     case 'closing dialog':
       add(document.createElement('div')).className = place === 'dialog' ? 'modal-root' : 'modal-root closing';
       return document.body;
+    case 'field of a closing dialog': {
+      const root = add(document.createElement('div'));
+      root.className = 'modal-root closing';
+      return root.appendChild(document.createElement('input'));
+    }
     case 'menu':
       add(document.createElement('div')).className = 'menu';
       return document.body;
@@ -112,6 +118,13 @@ describe('which key acts where', () => {
     ['/ in text marked not editable', 'not editable', { key: '/' }, 'openTaskSearch', true],
     ['/ over a dialog', 'dialog', { key: '/' }, 'nothing', false],
     ['/ over a menu', 'menu', { key: '/' }, 'nothing', false],
+    [
+      '? in the field of a dialog on its way out',
+      'field of a closing dialog',
+      { key: '?' },
+      'openShortcutHelp',
+      true,
+    ],
     ['/ during an input-method composition', 'page', { key: '/', isComposing: true }, 'nothing', false],
     ['a composition key (229)', 'page', { key: 'n', keyCode: 229 }, 'nothing', false],
     ['? (Shift and /)', 'page', { key: '?', shiftKey: true }, 'openShortcutHelp', true],

@@ -135,9 +135,15 @@ export function installShortcuts(commands: ShortcutCommands): Behaviour {
   };
 }
 
-/** Inside an input, text area, select or editable element (content-editable "false" does not count). */
+/**
+ * Inside an input, text area, select or editable element (content-editable
+ * "false" does not count), of anything but a dialog that is closing.
+ */
 export function isTypingTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
+  // A dialog on its way out keeps focus in its field until it is removed,
+  // yet nothing can be typed there any more: the key is the page's.
+  if (target.closest('.modal-root.closing')) return false;
   if (target.closest('input, textarea, select')) return true;
   const editable = target.closest('[contenteditable]');
   return editable instanceof HTMLElement && editable.isContentEditable;
