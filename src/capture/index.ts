@@ -41,12 +41,16 @@ export {
   type SearchExcerpt,
   type SearchField,
   type SearchMatch,
+  type SearchMemo,
+  type SearchOptions,
   type SearchProject,
   type SearchResult,
   type SearchScope,
   searchExcerpt,
+  searchMemo,
   searchScopeLabels,
   searchTasks,
+  warmSearch,
   whereTexts,
 } from './search.ts';
 export {
@@ -57,4 +61,4 @@ export {
   SEARCH_SHOWN_MAX,
 } from './search-dialog.ts';
 export { resetSearchScope, searchScope, setSearchScope } from './search-scope.ts';
-export { collapseSpaces, foldedRange, foldQuery, foldText } from './search-text.ts';
+export { collapseSpaces, type Fold, foldCache, foldedRange, foldQuery, foldText } from './search-text.ts';

@@ -132,6 +132,18 @@ describe('a result row', () => {
   });
 });
 
+describe('searching while typing', () => {
+  it('finds a task that changed to match while the dialog was open', async () => {
+    const page = await boardStore([task({ id: 'a', title: 'Boat trip' }), task({ id: 'b', title: 'Plan' })]);
+    const s = await open(page);
+    await s.search('boa');
+    expect(s.titles()).toEqual(['Boat trip']);
+    page.store.updateTask('p1', 'b', { title: 'Board games' });
+    await s.search('boar');
+    expect(s.titles()).toEqual(['Board games']);
+  });
+});
+
 describe('keys on the results', () => {
   it('go down from the field, wrap at the end, and up from the first result back to the field', async () => {
     const page = await boardStore(

@@ -15,12 +15,14 @@ import {
   type SearchResult,
   type SearchScope,
   searchExcerpt,
+  searchMemo,
   searchScopeLabels,
   searchTasks,
+  warmSearch,
   whereTexts,
 } from './search.ts';
 import { searchScope, setSearchScope } from './search-scope.ts';
-import { foldedRange, foldQuery } from './search-text.ts';
+import { foldCache, foldedRange, foldQuery } from './search-text.ts';
 
 /** Quiet time after a keystroke before the results follow, in ms. */
 export const SEARCH_DELAY_MS = 100;
@@ -40,6 +42,16 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
   let focusTimer: ReturnType<typeof setTimeout> | null = null;
   let shown: SearchResult[] = [];
+  const fold = foldCache();
+  // One memo per scope: switching scope and back keeps what each had.
+  const memos = { all: searchMemo(fold, 'all'), titles: searchMemo(fold, 'titles') };
+  // A document that changes while the dialog is open is searched afresh.
+  const offChange = store.on('change', ({ scope: what, projectId }) => {
+    if ((what !== 'doc' && what !== 'loaded') || !projectId) return;
+    const doc = projects.find((p) => p.entry.id === projectId)?.doc;
+    if (doc) for (const memo of Object.values(memos)) memo.forget(doc);
+  });
+  let stopWarming = (): void => {};
 
   const input = makeElement('input.input.search-input', {
     type: 'search',
@@ -102,6 +114,8 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
       refreshTimer = null;
       focusTimer = null;
       scopeKeys.destroy();
+      stopWarming();
+      offChange();
       shown = [];
       projects = [];
     },
@@ -120,6 +134,7 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
       projects = loaded.docs;
       failed = loaded.failed;
       loading = false;
+      stopWarming = warmSearch(projects, memos[scope]);
       refresh();
     },
     (error: unknown) => {
@@ -183,7 +198,7 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
         scope === 'titles' ? ', by title.' : ', including descriptions and comments.'
       }`;
     } else {
-      const found = searchTasks(projects, query, scope);
+      const found = searchTasks(projects, query, scope, { fold, memo: memos[scope] });
       shown = found.slice(0, SEARCH_SHOWN_MAX);
       if (found.length === 0) {
         text = scope === 'titles' ? `No task title matches “${query}”.` : `Nothing matches “${query}”.`;

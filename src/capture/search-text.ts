@@ -8,6 +8,29 @@ export function foldText(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
+/** Folds text, remembering what it folded. */
+export type Fold = (text: string) => string;
+
+/**
+ * A fold that remembers its results, for one search session (a dialog while
+ * it is open): every keystroke compares the same thousands of titles, and
+ * folding them again each time is most of a keystroke's work. A text that
+ * changes is a new text, so nothing goes stale; the memory is dropped with
+ * the fold, and cleared if it grows past `limit` texts.
+ */
+export function foldCache(limit = 200_000): Fold {
+  const folded = new Map<string, string>();
+  return (text) => {
+    let result = folded.get(text);
+    if (result === undefined) {
+      if (folded.size >= limit) folded.clear();
+      result = foldText(text);
+      folded.set(text, result);
+    }
+    return result;
+  };
+}
+
 /** A search query as it is compared: trimmed and folded. */
 export function foldQuery(query: string): string {
   return foldText(query.trim());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProjectDocument, makeTask, type ProjectEntry, type Task } from '../model/index.ts';
-import { matchTaskField, type SearchProject, searchExcerpt, searchTasks } from './search.ts';
-import { foldedRange, foldQuery } from './search-text.ts';
+import { matchTaskField, type SearchProject, searchExcerpt, searchMemo, searchTasks } from './search.ts';
+import { foldCache, foldedRange, foldQuery, foldText } from './search-text.ts';
 
 let counter = 0;
 function task(fields: Partial<Task> = {}): Task {
@@ -142,5 +142,84 @@ describe('the place of a hit in the stored text', () => {
   ])('%s, query %s', (text, query, hit) => {
     const range = foldedRange(text, foldQuery(query));
     expect(range ? text.slice(range.start, range.end) : null).toBe(hit);
+  });
+});
+
+describe('searching again while typing', () => {
+  function world() {
+    const a = project('a', [
+      task({ title: 'Report on sales', description: 'numbers for the board' }),
+      task({ title: 'Board meeting', checklist: [{ id: 'i', text: 'book the room', done: false }] }),
+      task({ title: 'Plan', comments: [{ id: 'c', author: 'Me', text: 'Board report due', createdAt: 1 }] }),
+    ]);
+    const b = project('b', [task({ title: 'Boarding passes' }), task({ title: 'Sales report' })], {
+      archived: true,
+    });
+    return [a, b];
+  }
+  const ids = (results: ReturnType<typeof searchTasks>) => results.map((r) => `${r.task.id}:${r.rank}`);
+
+  it.each<['all' | 'titles']>([['all'], ['titles']])(
+    'answers as a fresh search does, in scope %s, through typing, deleting, and documents that changed',
+    (scope) => {
+      const projects = world();
+      const fold = foldCache();
+      const memo = searchMemo(fold, scope);
+      const steps: Array<string | ((p: SearchProject[]) => void)> = [
+        'b',
+        'bo',
+        'boa',
+        'board',
+        (p) => {
+          const t = p[0]?.doc.tasks[2];
+          if (t) t.title = 'Board plan';
+        },
+        'board plan',
+        'board',
+        'board ',
+        'board r',
+        (p) => p[0]?.doc.tasks.push(task({ title: 'Board room' })),
+        'board ro',
+        'board',
+        'oar',
+        'report',
+        (p) => {
+          const t = p[0]?.doc.tasks[0];
+          if (t) t.description = 'moved';
+        },
+        'report',
+        'sales report',
+      ];
+      for (const step of steps) {
+        if (typeof step === 'function') {
+          // As the dialogs do when the store says a document changed.
+          step(projects);
+          for (const p of projects) memo.forget(p.doc);
+          continue;
+        }
+        const fresh = ids(searchTasks(projects, step, scope));
+        expect(ids(searchTasks(projects, step, scope, { fold, memo })), step).toEqual(fresh);
+      }
+    },
+  );
+
+  it('with a limit answers the first results of the full search', () => {
+    const projects = [
+      project('p', [
+        task({ title: 'x report' }),
+        ...Array.from({ length: 12 }, (_, i) => task({ title: `Report ${i}` })),
+        task({ title: 'y report' }),
+      ]),
+    ];
+    for (const limit of [1, 8, 13, 20]) {
+      expect(ids(searchTasks(projects, 'report', 'titles', { limit }))).toEqual(
+        ids(searchTasks(projects, 'report', 'titles')).slice(0, limit),
+      );
+    }
+  });
+
+  it('folds as the plain fold does, remembering at most the limit', () => {
+    const fold = foldCache(2);
+    for (const text of ['Café', 'ÉTÉ', 'İx', 'Café', 'plain']) expect(fold(text)).toBe(foldText(text));
   });
 });

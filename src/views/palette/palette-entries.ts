@@ -1,4 +1,11 @@
-import { foldQuery, foldText, type SearchProject, searchTasks } from '../../capture/index.ts';
+import {
+  type Fold,
+  foldQuery,
+  foldText,
+  type SearchMemo,
+  type SearchProject,
+  searchTasks,
+} from '../../capture/index.ts';
 import {
   doneColumnIds,
   isTaskDone,
@@ -54,6 +61,9 @@ export interface PaletteState {
   mod: string;
   /** The loaded documents, for the task entries (empty while loading). */
   docs: readonly SearchProject[];
+  /** How the task titles are folded, and what the palette's earlier searches kept: they save the work of each keystroke. */
+  fold?: Fold;
+  memo?: SearchMemo;
 }
 
 /** What the action entries do; an action left out leaves its entry out. */
@@ -106,7 +116,7 @@ export function paletteEntries(query: string, state: PaletteState, actions: Pale
     ...projectEntries(state),
   ];
   const ranked = q ? rankEntries(fixed, q) : fixed;
-  const tasks = Array.from(q).length >= PALETTE_TASK_QUERY_MIN ? taskEntries(state.docs, q) : [];
+  const tasks = Array.from(q).length >= PALETTE_TASK_QUERY_MIN ? taskEntries(state, q) : [];
   return [...ranked, ...tasks].slice(0, PALETTE_ENTRIES_MAX);
 }
 
@@ -270,14 +280,15 @@ function projectEntries(state: PaletteState): PaletteEntry[] {
   });
 }
 
-function taskEntries(docs: readonly SearchProject[], q: string): PaletteEntry[] {
-  return searchTasks(docs, q, 'titles')
-    .slice(0, PALETTE_TASKS_MAX)
-    .map(({ entry, doc, task }) => ({
+function taskEntries(state: PaletteState, q: string): PaletteEntry[] {
+  const { docs, fold = foldText, memo } = state;
+  return searchTasks(docs, q, 'titles', { fold, limit: PALETTE_TASKS_MAX, ...(memo ? { memo } : {}) }).map(
+    ({ entry, doc, task }) => ({
       group: 'Tasks',
       label: task.title || 'Untitled task',
       sub: entry.name,
       dot: entry.color,
       task: { projectId: entry.id, task, done: isTaskDone(task, doneColumnIds(doc.columns)) },
-    }));
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import { closeToTask, type SearchProject } from '../../capture/index.ts';
+import { closeToTask, foldCache, type SearchProject, searchMemo, warmSearch } from '../../capture/index.ts';
 import type { SavedView, ThemeSetting } from '../../model/index.ts';
 import { redoLabelFor, redoLast, undoLabelFor, undoLast } from '../../store/index.ts';
 import {
@@ -57,6 +57,15 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
   let active = 0;
   let renderTimer: ReturnType<typeof setTimeout> | null = null;
   let focusTimer: ReturnType<typeof setTimeout> | null = null;
+  const fold = foldCache();
+  const memo = searchMemo(fold, 'titles');
+  // A document that changes while the palette is open is searched afresh.
+  const offChange = store.on('change', ({ scope, projectId }) => {
+    if ((scope !== 'doc' && scope !== 'loaded') || !projectId) return;
+    const doc = docs.find((p) => p.entry.id === projectId)?.doc;
+    if (doc) memo.forget(doc);
+  });
+  let stopWarming = (): void => {};
 
   const actions: PaletteActions = {
     openQuickAdd: (projectId) => options.commands.openQuickAdd(projectId),
@@ -110,6 +119,8 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
       if (focusTimer !== null) clearTimeout(focusTimer);
       renderTimer = null;
       focusTimer = null;
+      stopWarming();
+      offChange();
       docs = [];
       results = [];
     },
@@ -123,9 +134,11 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
 
   store.loadAllProjects().then(
     (loaded) => {
+      if (closed) return;
       docs = loaded.docs;
       loading = false;
-      if (!closed && input.isConnected) render();
+      stopWarming = warmSearch(docs, memo);
+      if (input.isConnected) render();
     },
     (error: unknown) => {
       console.error('Could not load the projects for the palette', error);
@@ -145,6 +158,8 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
       redoLabel: redoLabelFor(projectId),
       mod,
       docs,
+      fold,
+      memo,
     };
   }
 
