@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -23,8 +24,30 @@ function serveSourceInDev(): Plugin {
   };
 }
 
+// The built page's service worker (src/host/service-worker.ts): the build
+// writes into it the list of every file it emitted, chunks included, with a
+// revision each, so the app opens offline and a new build replaces the old
+// files cleanly. The page registers it itself (never in the dev server or the
+// Android host), and the web manifest is the page's own file.
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: '../src/host',
+    filename: 'service-worker.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      // A classic worker: module workers are not offered by every browser the app runs in.
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 // The page lives in web/; the build is relocatable (base './') because the
-// Android host serves it from its own origin.
+// Android host serves it from its own origin. The manifest tells
+// scripts/initial-js.mjs which chunks the page loads at start.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -33,8 +56,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    manifest: true,
   },
-  plugins: [serveSourceInDev()],
+  plugins: [serveSourceInDev(), offlineWorker()],
   server: { fs: { allow: ['..'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

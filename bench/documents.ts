@@ -156,6 +156,98 @@ export function benchProject(options: BenchProjectOptions): ProjectDocument {
   return doc;
 }
 
+/** One attachment a benchmark stores: its record on a task and the seed its bytes grow from. */
+export interface BenchAttachment {
+  taskId: string;
+  id: string;
+  name: string;
+  type: string;
+  size: number;
+  seed: number;
+}
+
+/**
+ * Attachment records on the document's tasks adding up to `totalBytes`, the
+ * mix a busy team leaves: mostly screenshots and small documents, some
+ * photos and slide decks, a few large files. Their bytes do not compress
+ * (they stand for images and archives); the page makes them from `seed`.
+ */
+export function withAttachments(
+  doc: ProjectDocument,
+  totalBytes: number,
+  seed: number = BENCH_SEED,
+): BenchAttachment[] {
+  const rng = seededRandom(seed ^ 0xa77a);
+  const kinds = [
+    { ext: 'png', type: 'image/png', lo: 20_000, hi: 300_000, weight: 0.6 },
+    { ext: 'pdf', type: 'application/pdf', lo: 30_000, hi: 600_000, weight: 0.2 },
+    { ext: 'jpg', type: 'image/jpeg', lo: 200_000, hi: 1_500_000, weight: 0.1 },
+    { ext: 'zip', type: 'application/zip', lo: 500_000, hi: 3_000_000, weight: 0.03 },
+    { ext: 'txt', type: 'text/plain', lo: 500, hi: 20_000, weight: 0.07 },
+  ];
+  const out: BenchAttachment[] = [];
+  let total = 0;
+  while (total < totalBytes) {
+    const roll = rng.next();
+    let edge = 0;
+    const kind =
+      kinds.find((k) => {
+        edge += k.weight;
+        return roll < edge;
+      }) ?? kinds[0];
+    if (!kind) break;
+    const size = Math.min(rng.int(kind.lo, kind.hi), totalBytes - total);
+    const task = rng.pick(doc.tasks);
+    const record = {
+      id: idAt(rng, task.createdAt + out.length),
+      name: `${rng.pick(OBJECTS).replace(/\W+/g, '-')}-${out.length + 1}.${kind.ext}`,
+      size,
+      type: kind.type,
+      createdAt: task.updatedAt,
+    };
+    task.attachments.push(record);
+    out.push({
+      taskId: task.id,
+      id: record.id,
+      name: record.name,
+      type: record.type,
+      size,
+      seed: rng.int(1, 2 ** 31),
+    });
+    total += size;
+  }
+  return out;
+}
+
+/** Tasks on the benchmark timeline, all dated, over two years around today. */
+export const TIMELINE_TASKS = 2000;
+
+/**
+ * A realistic project whose every task is dated, spread over the year before
+ * and the year after `today` (so the chart is cut at its limits, as a long
+ * project's is): about half of them spans of up to a month, the rest due
+ * dates alone. The same document as `benchProject` otherwise, re-dated from
+ * its own seed, so the text depends only on the day it is made for.
+ */
+export function timelineBenchProject(options: {
+  id: string;
+  today: string;
+  tasks?: number;
+}): ProjectDocument {
+  const tasks = options.tasks ?? TIMELINE_TASKS;
+  const doc = benchProject({ id: options.id, tasks, name: `Roadmap (${tasks} dated tasks)` });
+  const rng = seededRandom(BENCH_SEED ^ 0x7173);
+  const base = Date.parse(`${options.today}T12:00:00Z`);
+  const day = (offset: number) => isoDay(base + offset * DAY);
+  for (const t of doc.tasks) {
+    const due = rng.int(-365, 365);
+    t.dueDate = day(due);
+    t.startDate = rng.chance(0.5) ? day(due - rng.int(1, 30)) : null;
+  }
+  for (const m of doc.milestones) m.date = day(rng.int(-120, 240));
+  return doc;
+}
+
 /** The crowded home screen: many smaller projects of 20 to 200 tasks. */
 export function homeProjects(count: number = HOME_PROJECTS, seed: number = BENCH_SEED): ProjectDocument[] {
   const rng = seededRandom(seed ^ 0x51ed);

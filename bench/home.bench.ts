@@ -11,9 +11,14 @@ import { count, kilobytes, largest, longest, median, megabytes, ms, ratio, repor
 // 20 to 200 tasks, against the empty home's cold start in the same run: the
 // time from navigation to an interactive grid, when the progress of every
 // card is filled in, and the longest main-thread task on the way. Also the
-// JavaScript the home route loads to get there, gzipped, as built.
+// JavaScript the home route loads to get there, gzipped, as built. A few more
+// cold starts are traced for the processor time of the longest task, which a
+// busy machine does not stretch as it stretches wall-clock time.
 
 const RUNS = 5;
+
+/** Cold starts traced for processor time, after the timed ones (tracing slows a page a little). */
+const TRACED_RUNS = 3;
 
 /** A grid is interactive once no main-thread task of 50 ms or more starts for this long. */
 const QUIET_MS = 1000;
@@ -46,6 +51,8 @@ test('home with 300 projects against the empty home, from a cold start', async (
     emptyRuns.push(await coldStart(empty, 0));
     crowdedRuns.push(await coldStart(crowded, HOME_PROJECTS));
   }
+  const threadTimes: number[] = [];
+  for (let i = 0; i < TRACED_RUNS; i++) threadTimes.push(await longestThreadTime(crowded));
   await empty.close();
   await crowded.close();
 
@@ -67,6 +74,7 @@ test('home with 300 projects against the empty home, from a cold start', async (
       median(filled),
     ],
     ['longest task until filled in', longest(largest(crowdedRuns.map((r) => r.longest)))],
+    ['longest task until filled in, processor time', ms(largest(threadTimes)), largest(threadTimes)],
     ['home route initial JS (gzip)', `${kilobytes(initial)} in ${scripts.length} files`, initial],
     [
       'all JS of the build (gzip)',
@@ -152,6 +160,48 @@ async function coldStart(context: BrowserContext, expected: number): Promise<Col
   );
   await page.close();
   return { ...figures, scripts: figures.scripts.map((path) => join(DIST, path)) };
+}
+
+/**
+ * A traced cold start of the crowded home: the processor time of the longest
+ * task of the page's main thread from navigation until every card is filled in.
+ */
+async function longestThreadTime(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await page.goto('/#/');
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelectorAll('.home-body article.project-card').length >= expected &&
+      document.querySelector('.home-body .card-skeleton') === null,
+    HOME_PROJECTS,
+    { timeout: FILL_LIMIT_MS, polling: 100 },
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  await page.close();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid)
+    .reduce((max, e) => Math.max(max, (e.tdur ?? 0) / 1000), 0);
+}
+
+/** The fields of a trace event the figure reads. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Processor time of the event, in µs. */
+  tdur?: number;
+  args?: { name?: string };
 }
 
 function gzipped(file: string): number {

@@ -28,7 +28,7 @@ export interface BenchProbe {
   /** Resolves, with its time, right after the next frame has been rendered. */
   afterPaint(): Promise<number>;
   /** Starts timing every event of the type (and, for keys, one of the keys) to the frame after it. */
-  watch(type: 'keydown' | 'click', keys?: string[]): void;
+  watch(type: 'keydown' | 'click' | 'pointermove', keys?: string[]): void;
   /** Stops timing; the samples taken so far stay readable. */
   unwatch(): void;
   /** Milliseconds from each watched event to the end of the frame after it, in event order. */
@@ -135,6 +135,7 @@ export function installProbes(): void {
   };
   addEventListener('keydown', onEvent, true);
   addEventListener('click', onEvent, true);
+  addEventListener('pointermove', onEvent, true);
 
   const shown: Record<string, number> = {};
 

@@ -137,7 +137,8 @@ test('dragging near the right edge scrolls the board and the card lands in a far
   await page.mouse.down();
   await page.mouse.move(from.x + 10, from.y, { steps: 2 });
   await page.mouse.move(box.x + box.width - 6, from.y, { steps: 10 });
-  await expect.poll(() => board.evaluate((el) => el.scrollLeft), { timeout: 5000 }).toBeGreaterThan(400);
+  // Far enough that the pointer, held at the edge, is over the fifth column or the sixth.
+  await expect.poll(() => board.evaluate((el) => el.scrollLeft), { timeout: 10_000 }).toBeGreaterThan(700);
   await page.mouse.up();
   const landed = await card(page, 'Task 1').evaluate(
     (el) => el.closest('.column')?.querySelector('.column-title')?.textContent,

@@ -26,6 +26,10 @@ async function launch(profile: string): Promise<{ context: BrowserContext; page:
   const context = await chromium.launchPersistentContext(profile, {
     ...launchOptions,
     headless: true,
+    // The page's service worker would answer the probe page's address itself
+    // (and pass it to the server, bypassing the probe's route), running the
+    // app where the test means to look at storage as the kill left it.
+    serviceWorkers: 'block',
     ...(baseURL ? { baseURL } : {}),
     ...(viewport ? { viewport } : {}),
   });

@@ -55,11 +55,11 @@ test('a project opens in its frame; the tabs switch views and the tab survives a
   await expect(page).toHaveURL(new RegExp(`#/p/${doc.id}/list$`));
   await expect(page.getByRole('heading', { name: 'List view' })).toBeVisible();
   await tabs.getByRole('link', { name: 'Timeline' }).click();
-  await expect(page.getByRole('heading', { name: 'Timeline' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nothing scheduled yet' })).toBeVisible();
   await tabs.getByRole('link', { name: 'Milestones' }).click();
   await expect(tabs.getByRole('link', { name: 'Milestones' })).toHaveAttribute('aria-current', 'page');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Milestones', level: 3 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No milestones yet', level: 3 })).toBeVisible();
   await expect(page.locator('.frame-print-heading')).toHaveText(/^Website · Milestones · printed .+/);
 
   await page.getByRole('link', { name: 'All projects' }).first().click();

@@ -5,7 +5,7 @@ import ICAL from 'ical.js';
 import Papa from 'papaparse';
 import { PROJECTS_KEY } from '../src/model/constants.ts';
 import { expectAccessible } from './support/a11y.ts';
-import { readStoredDoc, seedProjects } from './support/app.ts';
+import { openApp, readStoredDoc, seedProjects } from './support/app.ts';
 import { getRecord, LOCAL_DB_NAME } from './support/database.ts';
 import { projectDoc, task } from './support/docs.ts';
 import { expect, test } from './support/test.ts';
@@ -40,10 +40,10 @@ async function storedProjectId(page: Page, name: string): Promise<string> {
   return id;
 }
 
-// A returning user with nothing yet: a first start would greet them with the
-// welcome dialog, over the Import button.
 test.beforeEach(async ({ page }) => {
-  await seedProjects(page, []);
+  await openApp(page);
+  // A first start greets the user; these tests start from the empty home.
+  await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Skip for now' }).click();
 });
 
 test('a Trello export is previewed, named, imported and reported, and stays after a reload', async ({
@@ -168,7 +168,7 @@ test('files that cannot be imported say why and create nothing', async ({ page }
     ],
     [
       { name: 'backup.zip', mimeType: 'application/zip', buffer: Buffer.from('PK\u0003\u0004') },
-      'Backup files cannot be read in this version of the app yet',
+      'Not a ZIP file',
     ],
   ];
   for (const [file, message] of cases) {
@@ -214,7 +214,7 @@ test('the export dialog downloads Markdown, CSV and a calendar file that real re
   const dialog = page.getByRole('dialog', { name: 'Export Garden, north' });
   await expect(dialog.getByRole('radio', { name: /Markdown/ })).toHaveAttribute('aria-checked', 'true');
   await expect(dialog).toContainText('2 tasks, the whole project');
-  await expect(dialog.getByRole('radio', { name: /Backup/ })).toBeDisabled();
+  await expect(dialog.getByRole('radio', { name: /Backup/ })).toBeEnabled();
   await expectAccessible(page, '.export-dialog');
 
   const markdown = page.waitForEvent('download');

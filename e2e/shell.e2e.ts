@@ -30,8 +30,8 @@ test('a blocked database ends on the failure screen, whose button tries again', 
   await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
 });
 
-test('routes without a screen in this build and unknown routes lead home', async ({ page }) => {
-  for (const hash of ['#/whatever', '#/today', '#/p']) {
+test('unknown routes lead home', async ({ page }) => {
+  for (const hash of ['#/whatever', '#/p']) {
     await openApp(page, hash);
     await expect(page.getByRole('heading', { name: 'Projects', level: 1 })).toBeVisible();
     await expect(sidebar(page).getByRole('link', { name: 'All projects' })).toHaveAttribute(

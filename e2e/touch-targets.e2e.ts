@@ -127,3 +127,34 @@ test('home, board, composer, drawer and task sheet offer a fingertip-sized targe
   await expect(page.getByRole('button', { name: 'Add a brief' })).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });
+
+test('the milestones tab offers a fingertip-sized target for every control', async ({ page }) => {
+  await seedProjects(
+    page,
+    [
+      {
+        doc: boardProject(
+          'ms',
+          [{ name: 'To do', tasks: [{ title: 'Write the guide', milestoneId: 'beta' }] }],
+          {
+            name: 'Launch plan',
+            milestones: [
+              {
+                id: 'beta',
+                name: 'Public beta',
+                date: '2030-01-10',
+                description: 'Open sign-ups',
+                done: false,
+              },
+              { id: 'freeze', name: 'Design freeze', date: '2020-01-10', description: '', done: true },
+            ],
+          },
+        ),
+      },
+    ],
+    '#/p/ms/milestones',
+  );
+  await page.getByRole('button', { name: /^Public beta/ }).click();
+  await expect(page.getByRole('button', { name: 'Write the guide' })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});

@@ -6,6 +6,14 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: import.meta.dirname,
   server: { fs: { allow: ['../..'] }, host: '127.0.0.1', port: 4174, strictPort: true },
-  build: { rollupOptions: { input: { store: `${import.meta.dirname}/store.html` } }, target: 'es2022' },
+  build: {
+    rollupOptions: {
+      input: {
+        store: `${import.meta.dirname}/store.html`,
+        backup: `${import.meta.dirname}/backup.html`,
+      },
+    },
+    target: 'es2022',
+  },
   logLevel: 'warn',
 });

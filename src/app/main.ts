@@ -1,6 +1,13 @@
-import { makeElement } from '../ui/index.ts';
+import { notificationPermission, showSystemNotification } from '../host/notifications.ts';
+import { requestPersistence } from '../host/storage-persistence.ts';
+import { connectBackups } from '../interchange/backup-seam.ts';
+import { makeElement, navigate } from '../ui/index.ts';
+import { startReminders } from '../views/agenda/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
+import { keepStorageOnce } from './keep-storage.ts';
+import { startOfflineSupport } from './offline-updates.ts';
+import { backupCode } from './screens.ts';
 import { AppShell } from './shell.ts';
 import { applyTheme } from './theme.ts';
 
@@ -12,23 +19,29 @@ async function boot(): Promise<void> {
   await store.init();
   applyTheme(store.settings.theme || 'system');
   setViewRememberer((scope, viewId) => store.rememberView(scope, viewId));
+  // The backup code (ZIP and all) is fetched when a backup is first read or written.
+  connectBackups({
+    importBackupFile: async (target, file, button) =>
+      (await backupCode.load()).importBackupFile(target, file, button),
+    importBackup: async (target, backup) => (await backupCode.load()).importBackup(target, backup),
+    exportBundle: async (target, ids) => (await backupCode.load()).exportBundle(target, ids),
+  });
   const app = document.getElementById('app');
   if (!app) throw new Error('The page has no element with id "app"');
   AppShell(app);
   store
     .purgeOldDeletedProjects(Date.now())
     .catch((error: unknown) => console.error('Could not purge old deleted projects', error));
+  startReminders({
+    store,
+    navigate,
+    permission: notificationPermission,
+    notify: showSystemNotification,
+  });
   window.addEventListener('beforeunload', () => void store.flushAll());
-  askForPersistentStorage();
-}
-
-function askForPersistentStorage(): void {
-  try {
-    // Without it the browser may evict the projects under storage pressure; a refusal changes nothing.
-    navigator.storage?.persist?.().catch(() => undefined);
-  } catch {
-    // Not offered here.
-  }
+  // The built page keeps its files for use offline; the dev server's page must not, or it would serve stale code.
+  if (import.meta.env.PROD) startOfflineSupport(store, navigate);
+  void keepStorageOnce(store, requestPersistence);
 }
 
 function showFailure(error: unknown): void {

@@ -18,7 +18,6 @@ import {
   type ScreenContext,
   type View,
 } from '../ui/index.ts';
-import { BoardView } from '../views/board/index.ts';
 import { openCalendarExport, openExportDialog } from '../views/interchange/index.ts';
 import { openArchivedTasks, openMembersAndLabels } from '../views/manage/index.ts';
 import {
@@ -32,7 +31,9 @@ import {
   unarchiveProject,
 } from '../views/nav/index.ts';
 import { openRestorePoints, openTaskTrash } from '../views/trash/index.ts';
+import { chunkFailure } from './lazy.ts';
 import { saveStateText } from './save-state.ts';
+import { boardScreen, milestonesScreen, timelineScreen } from './screens.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
@@ -139,13 +140,20 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   // The name wins over the save state: when both do not fit the header, the
   // state shrinks to its icon (its text stays for assistive technology). It is
   // measured with the state at full size, so the choice does not flip back.
+  // Measured at the next frame, when the page is laid out anyway: an edit
+  // that changes the state does not also force a layout of its own.
+  let fitFrame: number | null = null;
   function fitHeader(): void {
+    if (fitFrame === null) fitFrame = requestAnimationFrame(fitHeaderNow);
+  }
+  function fitHeaderNow(): void {
+    fitFrame = null;
     saveState.classList.remove('compact');
     if (saveState.textContent !== '' && title.scrollWidth > title.clientWidth) {
       saveState.classList.add('compact');
     }
   }
-  const headerSize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fitHeader()) : null;
+  const headerSize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fitHeaderNow()) : null;
   headerSize?.observe(header);
 
   function refreshSaveState(): void {
@@ -154,6 +162,14 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
       conflict: store.hasConflict(id),
       failed,
     });
+    // Every edit asks again; an unchanged state is left alone, so that typing
+    // does not make the header be laid out and measured on each keystroke.
+    if (
+      saveState.textContent === state.text &&
+      (saveState.dataset.tone ?? null) === state.tone &&
+      saveState.title === (state.tooltip ?? '')
+    )
+      return;
     saveState.textContent = state.text;
     if (state.tone) saveState.dataset.tone = state.tone;
     else delete saveState.dataset.tone;
@@ -163,11 +179,22 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
   }
 
   function refreshReadOnly(): void {
-    readOnlyNotice.hidden = !store.isReadOnly(id);
+    const readOnly = store.isReadOnly(id);
+    if (readOnlyNotice.hidden === readOnly) readOnlyNotice.hidden = !readOnly;
   }
 
-  function showTab(): void {
-    tabView = tab === 'board' ? BoardView(ctx, { projectId: id }) : TabPlaceholder(tab);
+  // The tab's code is fetched while the project loads; the spinner stays until both are there.
+  const tabCode: Promise<() => View> =
+    tab === 'board'
+      ? boardScreen.load().then((board) => () => board.BoardView(ctx, { projectId: id }))
+      : tab === 'timeline'
+        ? timelineScreen.load().then((m) => () => m.TimelineView(ctx, { projectId: id }))
+        : tab === 'milestones'
+          ? milestonesScreen.load().then((m) => () => m.MilestonesView(ctx, { projectId: id }))
+          : Promise.resolve(() => TabPlaceholder(tab));
+
+  function showTab(build: () => View): void {
+    tabView = build();
     body.replaceChildren(tabView.el);
   }
 
@@ -225,12 +252,21 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
 
   refreshEntry();
   refreshSaveState();
+  // A failed fetch of the code must not leave the promise unhandled while the project still loads.
+  tabCode.catch(() => undefined);
   store.loadProject(id).then(
-    () => {
-      if (!alive) return;
-      refreshReadOnly();
-      showTab();
-    },
+    () =>
+      tabCode.then(
+        (build) => {
+          if (!alive) return;
+          refreshReadOnly();
+          showTab(build);
+        },
+        (error: unknown) => {
+          console.error(`Could not load the ${tab} of project ${id}`, error);
+          if (alive) body.replaceChildren(chunkFailure());
+        },
+      ),
     (error: unknown) => {
       console.error(`Could not load project ${id}`, error);
       if (alive) showLoadFailure();
@@ -242,6 +278,7 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
     destroy(): void {
       alive = false;
       headerSize?.disconnect();
+      if (fitFrame !== null) cancelAnimationFrame(fitFrame);
       for (const off of offs) off();
       destroyAll([tabView], 'The tab');
       tabView = null;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeProjectDocument, makeTask, type ProjectDocument } from '../model/index.ts';
+import type { View } from '../ui/index.ts';
 import { resetToasts, toastRoot } from '../ui/index.ts';
-import { createRouteHandler, type RouteHandlerDeps } from './route-handler.ts';
+import { createRouteHandler, type PendingView, type RouteHandlerDeps } from './route-handler.ts';
 
 interface Setup {
   deps: RouteHandlerDeps;
@@ -197,5 +198,76 @@ describe('the task sheet follows the route', () => {
     handler.handle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(location.hash).toBe('#/p/a/t/t1');
+  });
+
+  test('a sheet whose code comes later opens then, is closed at once when the route moved on, and a failed fetch tries again', async () => {
+    const s = setup();
+    const later: Array<{ resolve: (view: View | null) => void; reject: (error: unknown) => void }> = [];
+    const open = vi
+      .spyOn(s.deps, 'openSheet')
+      .mockImplementation(
+        () => new Promise<View | null>((resolve, reject) => later.push({ resolve, reject })),
+      );
+    const sheet = (label: string) => ({ el: document.createElement('div'), destroy: vi.fn(), label });
+    const handler = createRouteHandler(s.deps);
+
+    await go(handler, '#/p/a/t/t1');
+    const first = sheet('t1');
+    later[0]?.resolve(first);
+    await Promise.resolve();
+    await go(handler, '#/p/a');
+    expect(first.destroy).toHaveBeenCalledOnce();
+
+    await go(handler, '#/p/a/t/t2');
+    await go(handler, '#/p/a');
+    const stale = sheet('t2');
+    later[1]?.resolve(stale);
+    await Promise.resolve();
+    expect(stale.destroy).toHaveBeenCalledOnce();
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await go(handler, '#/p/a/t/t1');
+    later[2]?.reject(new Error('offline'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    handler.handle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).toHaveBeenCalledTimes(4);
+    expect(location.hash).toBe('#/p/a/t/t1');
+  });
+});
+
+describe('a screen whose code comes later', () => {
+  test('gets the focus the old screen held once it shows, but not as the first screen of the page', async () => {
+    const s = setup();
+    document.body.append(s.deps.container);
+    let arrive: () => void = () => {};
+    const lazy = (label: string): PendingView => {
+      const el = document.createElement('div');
+      const button = el.appendChild(document.createElement('button'));
+      button.textContent = `in ${label}`;
+      const ready = new Promise<void>((resolve) => {
+        arrive = () => {
+          el.prepend(Object.assign(document.createElement('h1'), { textContent: label }));
+          resolve();
+        };
+      });
+      return { el, ready, destroy: () => {} };
+    };
+    s.deps.views.project = (route) => lazy(route.id);
+    try {
+      const handler = createRouteHandler(s.deps);
+      await go(handler, '#/p/a');
+      arrive();
+      await Promise.resolve();
+      expect(document.activeElement).toBe(document.body);
+      s.deps.container.querySelector('button')?.focus();
+      await go(handler, '#/p/b');
+      expect(document.activeElement).toBe(document.body);
+      arrive();
+      await Promise.resolve();
+      expect(document.activeElement?.textContent).toBe('b');
+    } finally {
+      s.deps.container.remove();
+    }
   });
 });

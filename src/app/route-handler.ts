@@ -4,6 +4,7 @@ import {
   currentRoute,
   destroyAll,
   navigate,
+  type ProjectTab,
   projectRoute,
   type Route,
   showToast,
@@ -12,6 +13,11 @@ import {
 
 /** Builds the view of a route; it is destroyed when another route's view replaces it. */
 export type ViewFactory = (route: Route) => View;
+
+/** A view that is still fetching its code; `ready` settles once it is on show. */
+export interface PendingView extends View {
+  readonly ready: Promise<void>;
+}
 
 /** One view builder per route name; each receives its own kind of route. */
 export type ViewFactories = { [K in Route['name']]?: (route: Extract<Route, { name: K }>) => View };
@@ -28,9 +34,10 @@ export interface RouteHandlerDeps {
   loadProject(projectId: string): Promise<ProjectDocument>;
   /**
    * Opens a task's sheet, whose `destroy` closes it; null when the task cannot
-   * be shown. `onClose` runs however it closes.
+   * be shown. `onClose` runs however it closes. A sheet whose code is still
+   * to be fetched answers a promise, which rejects when the fetch fails.
    */
-  openSheet(projectId: string, taskId: string, onClose: () => void): View | null;
+  openSheet(projectId: string, taskId: string, onClose: () => void): View | null | Promise<View | null>;
   clearOtherHistories(projectId: string): void;
   clearAllHistories(): void;
 }
@@ -100,10 +107,19 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
     destroyView();
     clearElement(deps.container);
     viewKey = key;
-    view = factory(route);
-    deps.container.append(view.el);
-    deps.scroller.scrollTop = 0;
-    if (!firstView) focusScreenHeading(deps.container);
+    const shown = factory(route);
+    view = shown;
+    deps.container.append(shown.el);
+    // The first screen of a page starts at the top anyway; asking for it
+    // would lay the page out now instead of in the next frame.
+    if (!firstView) deps.scroller.scrollTop = 0;
+    if (!firstView) {
+      focusScreenHeading(deps.container);
+      // A screen whose code was still on its way gets its heading only now.
+      (shown as Partial<PendingView>).ready?.then(() => {
+        if (view === shown) focusScreenHeading(deps.container);
+      });
+    }
     firstView = false;
   }
 
@@ -125,24 +141,47 @@ export function createRouteHandler(deps: RouteHandlerDeps): RouteHandler {
       (doc) => {
         if (sheetKey !== wanted) return;
         const exists = doc.tasks.some((t) => t.id === taskId);
-        const opened = exists ? deps.openSheet(id, taskId, () => onSheetClosed(wanted)) : null;
-        if (sheetKey !== wanted) {
-          opened?.destroy();
+        if (!exists) {
+          missing(wanted, id, tab);
           return;
         }
-        if (!opened) {
-          sheetKey = null;
-          showToast('That task no longer exists', { icon: 'listTodo' });
-          navigate(projectRoute(id, tab), { replace: true });
+        const opening = deps.openSheet(id, taskId, () => onSheetClosed(wanted));
+        if (!(opening instanceof Promise)) {
+          opened(wanted, opening, id, tab);
           return;
         }
-        sheet = opened;
+        opening.then(
+          (view) => opened(wanted, view, id, tab),
+          (error: unknown) => {
+            console.error(`Could not open the sheet of task ${taskId}`, error);
+            if (sheetKey === wanted) sheetKey = null;
+          },
+        );
       },
       (error: unknown) => {
         console.error(`Could not load project ${id} for its task`, error);
         if (sheetKey === wanted) sheetKey = null;
       },
     );
+  }
+
+  function opened(wanted: string, view: View | null, projectId: string, tab: ProjectTab): void {
+    if (sheetKey !== wanted) {
+      view?.destroy();
+      return;
+    }
+    if (!view) {
+      missing(wanted, projectId, tab);
+      return;
+    }
+    sheet = view;
+  }
+
+  function missing(wanted: string, projectId: string, tab: ProjectTab): void {
+    if (sheetKey !== wanted) return;
+    sheetKey = null;
+    showToast('That task no longer exists', { icon: 'listTodo' });
+    navigate(projectRoute(projectId, tab), { replace: true });
   }
 
   function dismissSheet(): void {

@@ -9,16 +9,22 @@ import {
   setDialogFocusFallback,
   type View,
 } from '../ui/index.ts';
-import { importProjectFile, openCalendarExport } from '../views/interchange/index.ts';
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
-import { SettingsView } from '../views/settings/index.ts';
-import { TaskSheet } from '../views/task/index.ts';
 import { store } from './app-store.ts';
 import { shellCommands } from './commands.ts';
 import { openConflictPanel } from './conflict-panel.ts';
-import { ProjectFrame } from './project-frame.ts';
+import { LazyView, reportChunkFailure } from './lazy.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
+import {
+  backupCode,
+  boardScreen,
+  interchangeDialogs,
+  projectScreen,
+  settingsScreen,
+  taskSheet,
+  todayScreen,
+} from './screens.ts';
 import { watchStoreToasts, watchUndoToasts } from './store-toasts.ts';
 import { applyTheme } from './theme.ts';
 
@@ -44,18 +50,48 @@ export function AppShell(mount: HTMLElement): View {
     scroller: main,
     views: {
       home: () => HomeView(ctx),
-      project: (route) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+      project: (route) => {
+        // The board's code and the document are fetched while the frame's
+        // code arrives; the frame's own requests then share them. Their
+        // failures are the frame's to show.
+        if (route.tab === 'board') boardScreen.load().catch(() => undefined);
+        store.loadProject(route.id).catch(() => undefined);
+        return LazyView(
+          projectScreen,
+          ({ ProjectFrame }) => ProjectFrame(ctx, { id: route.id, tab: route.tab }),
+          'Loading project',
+        );
+      },
+      today: () => LazyView(todayScreen, ({ TodayView }) => TodayView(ctx), 'Loading Today'),
       settings: () =>
-        SettingsView(ctx, {
-          applyTheme,
-          importFile: (file, button) => importProjectFile(ctx, file, button),
-          openCalendarExport: () => openCalendarExport(ctx),
-          openShortcutHelp: () => commands.openShortcutHelp(),
-        }),
+        LazyView(
+          settingsScreen,
+          ({ SettingsView }) =>
+            SettingsView(ctx, {
+              applyTheme,
+              exportBackup: async (withAttachments) =>
+                (await backupCode.load()).exportBackupFile(store, null, { withAttachments }),
+              importFile: async (file, button) =>
+                (await interchangeDialogs.load()).importProjectFile(ctx, file, button),
+              openCalendarExport: () =>
+                void interchangeDialogs
+                  .load()
+                  .then(({ openCalendarExport }) => openCalendarExport(ctx), reportChunkFailure),
+              openShortcutHelp: () => commands.openShortcutHelp(),
+            }),
+          'Loading settings',
+        ),
     },
     hasProject: (id) => store.projectEntry(id) !== null,
     loadProject: (id) => store.loadProject(id),
-    openSheet: (projectId, taskId, onClose) => TaskSheet(ctx, { projectId, taskId, onClose }),
+    openSheet: (projectId, taskId, onClose) =>
+      taskSheet.load().then(
+        ({ TaskSheet }) => TaskSheet(ctx, { projectId, taskId, onClose }),
+        (error: unknown) => {
+          reportChunkFailure(error);
+          throw error;
+        },
+      ),
     clearOtherHistories,
     clearAllHistories,
   });

@@ -5,6 +5,7 @@ import { resetToasts, toastRoot } from '../ui/index.ts';
 import {
   READ_ONLY_TOAST,
   SAVE_ERROR_TOAST,
+  TASK_GONE_TOAST,
   type ToastSource,
   watchStoreToasts,
   watchUndoToasts,
@@ -16,7 +17,9 @@ type Listener = (detail: never) => void;
 function fakeStore(names: Record<string, string> = {}) {
   const listeners = new Map<string, Set<Listener>>();
   const restored: Array<[string, readonly string[], string]> = [];
+  const tasks: Array<{ id: string }> = [];
   const source: ToastSource = {
+    getDoc: () => ({ tasks }),
     on(type, listener) {
       const set = listeners.get(type) ?? new Set<Listener>();
       set.add(listener as Listener);
@@ -32,7 +35,7 @@ function fakeStore(names: Record<string, string> = {}) {
   const emit = <K extends keyof StoreEvents>(type: K, detail: StoreEvents[K]) => {
     for (const listener of listeners.get(type) ?? []) (listener as (d: StoreEvents[K]) => void)(detail);
   };
-  return { source, emit, restored };
+  return { source, emit, restored, tasks };
 }
 
 const toastTexts = () =>
@@ -110,13 +113,36 @@ describe('other store events', () => {
   });
 
   test('a quiet follow-up of a recurring task shows nothing; a loud one offers to open it', () => {
-    const { source, emit } = fakeStore();
+    const { source, emit, tasks } = fakeStore();
     watchStoreToasts(source, () => {});
+    tasks.push({ id: 'n1' });
     emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }), quiet: true });
     expect(toastTexts()).toEqual([]);
     emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }) });
     pressAction('Open');
     expect(location.hash).toBe('#/p/p1/t/n1');
+  });
+
+  test('the offer to open a follow-up goes when an undo takes the follow-up away', () => {
+    const { source, emit, tasks } = fakeStore();
+    watchStoreToasts(source, () => {});
+    tasks.push({ id: 'n1' });
+    emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }) });
+    emit('change', { scope: 'doc', projectId: 'p1', taskIds: ['other'] });
+    expect(toastTexts()).toEqual(['Repeated. The next one is on the board']);
+    tasks.length = 0;
+    emit('change', { scope: 'doc', projectId: 'p1', taskIds: ['n1'] });
+    expect(toastTexts()).toEqual([]);
+  });
+
+  test('"Open" on a follow-up that is gone says so and goes nowhere', () => {
+    const { source, emit } = fakeStore();
+    watchStoreToasts(source, () => {});
+    location.hash = '#/today';
+    emit('recurrence-spawned', { projectId: 'p1', next: makeTask({ id: 'n1' }) });
+    pressAction('Open');
+    expect(location.hash).toBe('#/today');
+    expect(toastTexts()).toEqual([TASK_GONE_TOAST]);
   });
 
   test('edits refused while one refusal is shown add no toast; a later one shows again', () => {

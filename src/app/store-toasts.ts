@@ -9,7 +9,15 @@ export interface ToastSource {
   bulkRestoreTasks(projectId: string, taskIds: readonly string[], from: 'archive' | 'trash'): string[];
   /** Whether start-up rebuilt stored data it could not read; answers true once. */
   takeRecoveryNotice?(): boolean;
+  /** The loaded document, to tell whether a task shown in a toast is still there. */
+  getDoc?(projectId: string): { tasks: ReadonlyArray<{ id: string }> } | null;
 }
+
+/** Toast of a task that a toast offered to open but that has gone meanwhile. */
+export const TASK_GONE_TOAST = 'That task no longer exists';
+
+/** Longest time the offer to open a follow-up watches for it to go, in ms (the toast may be held open). */
+const FOLLOW_UP_WATCH_MS = 60_000;
 
 /** Toast of a failed save. */
 export const SAVE_ERROR_TOAST = SAVE_FAILED;
@@ -87,11 +95,32 @@ export function watchStoreToasts(source: ToastSource, onConflict: ConflictHandle
     }),
     source.on('recurrence-spawned', ({ projectId, next, quiet }) => {
       if (quiet) return;
-      showToast('Repeated. The next one is on the board', {
+      const exists = () => source.getDoc?.(projectId)?.tasks.some((t) => t.id === next.id) ?? true;
+      const toast = showToast('Repeated. The next one is on the board', {
         icon: 'repeat',
         duration: 6000,
-        action: { label: 'Open', onClick: () => openTaskSheet(projectId, next.id) },
+        action: {
+          label: 'Open',
+          onClick: () => {
+            stopWatching();
+            if (exists()) openTaskSheet(projectId, next.id);
+            else showToast(TASK_GONE_TOAST, { icon: 'listTodo' });
+          },
+        },
       });
+      // Undoing the completion takes the follow-up away again, and the offer
+      // to open it goes with it rather than leading to a task that is gone.
+      const offChange = source.on('change', (change) => {
+        if (change.projectId !== projectId || (change.taskIds && !change.taskIds.includes(next.id))) return;
+        if (exists()) return;
+        toast.dismiss();
+        stopWatching();
+      });
+      const timer = setTimeout(() => offChange(), FOLLOW_UP_WATCH_MS);
+      const stopWatching = () => {
+        clearTimeout(timer);
+        offChange();
+      };
     }),
     source.on('connection', ({ offline }) => {
       if (offline) {

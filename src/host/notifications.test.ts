@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { notificationPermission, requestNotificationPermission } from './notifications.ts';
+import {
+  notificationPermission,
+  requestNotificationPermission,
+  showSystemNotification,
+} from './notifications.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,5 +47,63 @@ describe('the notification permission', () => {
       },
     });
     expect(await requestNotificationPermission()).toBe('default');
+  });
+});
+
+describe('raising a system notification', () => {
+  const notice = { title: 'Pay', body: 'Admin, due Mar 10', tag: 'pm-reminders', hash: '#/p/a/t/b' };
+
+  it('goes through the active service worker where there is one', async () => {
+    const showNotification = vi.fn(async () => undefined);
+    const Plain = vi.fn();
+    vi.stubGlobal('navigator', {
+      userAgent: 'Mozilla/5.0',
+      serviceWorker: { getRegistration: async () => ({ active: {}, showNotification }) },
+    });
+    vi.stubGlobal('Notification', Object.assign(Plain, { permission: 'granted' }));
+    expect(await showSystemNotification(notice, vi.fn())).toBe(true);
+    expect(showNotification).toHaveBeenCalledWith('Pay', {
+      body: 'Admin, due Mar 10',
+      tag: 'pm-reminders',
+      data: { hash: '#/p/a/t/b' },
+    });
+    expect(Plain).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the plain notification, whose click opens the route', async () => {
+    const made: Array<{ onclick: (() => void) | null; close: () => void }> = [];
+    class Plain {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      close = vi.fn();
+      constructor() {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0' });
+    vi.stubGlobal('Notification', Plain);
+    const onOpen = vi.fn();
+    vi.spyOn(window, 'focus').mockImplementation(() => undefined);
+    expect(await showSystemNotification(notice, onOpen)).toBe(true);
+    made[0]?.onclick?.();
+    expect(onOpen).toHaveBeenCalledWith('#/p/a/t/b');
+    expect(made[0]?.close).toHaveBeenCalled();
+  });
+
+  it('raises nothing without the permission, and answers false when the platform refuses', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0' });
+    vi.stubGlobal('Notification', Object.assign(vi.fn(), { permission: 'default' }));
+    expect(await showSystemNotification(notice, vi.fn())).toBe(false);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(
+        vi.fn(() => {
+          throw new TypeError('Illegal constructor');
+        }),
+        { permission: 'granted' },
+      ),
+    );
+    expect(await showSystemNotification(notice, vi.fn())).toBe(false);
   });
 });

@@ -1,24 +1,11 @@
-// Where the importers and the export dialog meet the project backups. The
-// backup module (its own folder of work) gives these operations; start-up
-// connects them once with `connectBackups`. Until then every caller asks
-// `backups()` and tells the user plainly that backups cannot be read or
-// written in this build, instead of failing in some other way.
+// Where the importers and the export dialog meet the project backups: start-up
+// connects the backup operations once with `connectBackups`, and tests connect
+// stand-ins. Should nothing be connected, every caller tells the user plainly
+// that backups cannot be read or written, instead of failing in some other way.
 import type { ProjectStore } from '../store/index.ts';
+import type { BackupInput, ImportSummary } from './backup-format.ts';
 
-/** What importing a backup did: projects, live tasks and files restored, and what failed. */
-export interface ImportSummary {
-  projects: number;
-  tasks: number;
-  attachments: number;
-  missingAttachments: number;
-  failed: Array<{ name: string; error: string }>;
-}
-
-/** A parsed backup document and the archive's other entries by name. */
-export interface BackupInput {
-  data: unknown;
-  files?: ReadonlyMap<string, Blob>;
-}
+export type { BackupInput, ImportSummary } from './backup-format.ts';
 
 /** A backup archive of a selection of projects. */
 export interface BackupBundle {

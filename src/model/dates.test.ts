@@ -3,6 +3,9 @@ import {
   addDays,
   addMonths,
   daysBetween,
+  formatLongDate,
+  formatMonthYear,
+  formatShortDate,
   isValidIsoDate,
   isWeekend,
   todayIso,
@@ -71,5 +74,24 @@ describe('calendar arithmetic', () => {
   it('takes today from the local calendar', () => {
     process.env.TZ = 'Pacific/Auckland';
     expect(todayIso(new Date(Date.UTC(2024, 0, 1, 12)))).toBe('2024-01-02');
+  });
+});
+
+describe('dates for people', () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  it('write the same day after the zone of an open page changes', () => {
+    process.env.TZ = 'UTC';
+    const before = [formatLongDate('2024-02-01'), formatMonthYear('2024-02-01')];
+    for (const zone of ['Pacific/Auckland', 'America/Los_Angeles', 'Europe/Berlin']) {
+      process.env.TZ = zone;
+      expect([formatLongDate('2024-02-01'), formatMonthYear('2024-02-01')]).toEqual(before);
+      expect(formatShortDate('2024-03-31', new Date(2024, 5, 1))).toBe('Mar 31');
+    }
+    expect(before).toEqual(['Thursday, Feb 1, 2024', 'Feb 2024']);
   });
 });

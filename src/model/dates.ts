@@ -153,28 +153,51 @@ function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   return f;
 }
 
+/**
+ * A calendar date as the instant of its noon in UTC, for formatting in UTC:
+ * the day written never depends on the zone the page runs in. (Formatters are
+ * kept, and each keeps the zone it was made in, so local midnights would be
+ * written a day off once the device's zone changes under an open page.)
+ */
+function calendarInstant(date: IsoDate | null | undefined): { at: Date; year: number } | null {
+  const ymd = date ? parse(date) : null;
+  if (!ymd) return null;
+  const at = new Date(0);
+  at.setUTCFullYear(ymd.y, ymd.m - 1, ymd.d);
+  at.setUTCHours(12, 0, 0, 0);
+  return { at, year: ymd.y };
+}
+
 /** Short month and day, with the year when it is not the current one; "" for no date. */
 export function formatShortDate(date: IsoDate | null | undefined, now: Date = new Date()): string {
-  const local = date ? toLocalDate(date) : null;
-  if (!local) return '';
-  const sameYear = local.getFullYear() === now.getFullYear();
+  const day = calendarInstant(date);
+  if (!day) return '';
+  const sameYear = day.year === now.getFullYear();
   return formatter(
-    sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' },
-  ).format(local);
+    sameYear
+      ? { month: 'short', day: 'numeric', timeZone: 'UTC' }
+      : { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' },
+  ).format(day.at);
 }
 
 /** Long weekday, short month, day and year; "" for no date. */
 export function formatLongDate(date: IsoDate | null | undefined): string {
-  const local = date ? toLocalDate(date) : null;
-  if (!local) return '';
-  return formatter({ weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' }).format(local);
+  const day = calendarInstant(date);
+  if (!day) return '';
+  return formatter({
+    weekday: 'long',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(day.at);
 }
 
 /** Short month and year; "" for no date. */
 export function formatMonthYear(date: IsoDate | null | undefined): string {
-  const local = date ? toLocalDate(date) : null;
-  if (!local) return '';
-  return formatter({ month: 'short', year: 'numeric' }).format(local);
+  const day = calendarInstant(date);
+  if (!day) return '';
+  return formatter({ month: 'short', year: 'numeric', timeZone: 'UTC' }).format(day.at);
 }
 
 /** An instant as a local date with short month, day and year. */

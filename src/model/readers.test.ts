@@ -110,6 +110,8 @@ describe('readers of stored data', () => {
       lastViews: { p1: 'v' },
     });
     expect(readSettings('junk')).toEqual({ theme: 'system', onboarded: false, sampleData: false });
+    expect(readSettings({ storagePersisted: false }).storagePersisted).toBe(false);
+    expect('storagePersisted' in readSettings({ storagePersisted: 'yes' })).toBe(false);
   });
 
   it('reads templates without their tasks and drops those without a document', () => {

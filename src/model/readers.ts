@@ -285,6 +285,7 @@ export function readSettings(value: unknown): Settings {
     settings.theme = value.theme;
   if (typeof value.onboarded === 'boolean') settings.onboarded = value.onboarded;
   if (typeof value.sampleData === 'boolean') settings.sampleData = value.sampleData;
+  if (typeof value.storagePersisted === 'boolean') settings.storagePersisted = value.storagePersisted;
   if (isRecord(value.lastViews)) {
     const views: Record<string, string> = {};
     for (const [key, viewId] of Object.entries(value.lastViews))

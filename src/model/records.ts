@@ -157,6 +157,8 @@ export interface Settings {
   onboarded: boolean;
   sampleData: boolean;
   lastViews?: Record<string, string>;
+  /** The browser's answer when asked once to keep the storage; absent until it has answered. */
+  storagePersisted?: boolean;
 }
 
 export interface Template {

@@ -63,4 +63,6 @@ export interface StoreEvents {
   'read-only': ProjectDetail;
   'recurrence-spawned': RecurrenceSpawnedDetail;
   'auto-archived': AutoArchivedDetail;
+  /** A glance of the project arrived, or the one kept went stale (ask again). */
+  glance: ProjectDetail;
 }

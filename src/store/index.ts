@@ -16,6 +16,7 @@ export {
 export { type CloneOptions, cloneProjectDocument, makeTemplate } from './catalogue.ts';
 export { ConflictError, isConflictError, versionStamp } from './conflict.ts';
 export type * from './events.ts';
+export { glanceOf, type ProjectGlance } from './glances.ts';
 export { type JournalEntry, type JournalMeta, MirrorCache } from './mirror.ts';
 export type { AttachmentFile, FileReference } from './ops/attachments.ts';
 export type { DeletedColumn } from './ops/columns.ts';
@@ -54,7 +55,13 @@ export { type NewView, VIEW_NEEDS_NAME } from './saved-views.ts';
 export { SAVE_DELAY_MS, type SaveOutcome } from './saving.ts';
 export type { SnapshotProject } from './snapshots.ts';
 export { type MutateOptions, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
-export { captureTaskChange, recordTaskChange, type TaskChange, type TaskChangeStore } from './task-undo.ts';
+export {
+  captureTaskChange,
+  recordTaskChange,
+  type TaskChange,
+  type TaskChangeScope,
+  type TaskChangeStore,
+} from './task-undo.ts';
 export { TEMPLATE_GONE } from './templates.ts';
 export {
   captureSpawned,

@@ -158,16 +158,21 @@ export class MirrorCache {
   }
 
   private run(mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
-    return this.runAll(mode, (store) => {
-      const request = body(store);
-      return () => request.result;
-    });
+    return this.runAll(
+      mode,
+      (store) => {
+        const request = body(store);
+        return () => request.result;
+      },
+      { commitAtOnce: true },
+    );
   }
 
   /** Runs a body of requests in one transaction; its answer is read once the transaction completes. */
   private async runAll(
     mode: IDBTransactionMode,
     body: (store: IDBObjectStore) => () => unknown,
+    options: { commitAtOnce?: boolean } = {},
   ): Promise<unknown> {
     const db = await this.open();
     if (!db) return undefined;
@@ -183,6 +188,11 @@ export class MirrorCache {
           }
         };
         tx.onabort = () => resolve(undefined);
+        // A transaction left to commit by itself waits for this page to hear
+        // back from its requests first; a page on its way out (the journal is
+        // written as it hides or closes) never does, and the write is lost.
+        // Committing at once hands it over whole.
+        if (options.commitAtOnce && mode === 'readwrite') tx.commit?.();
       } catch {
         resolve(undefined);
       }

@@ -20,6 +20,7 @@ import type { StorageBackend } from './backend.ts';
 import type { CloneOptions } from './catalogue.ts';
 import * as editing from './editing.ts';
 import type { StoreEvents } from './events.ts';
+import { type ProjectGlance, ProjectGlances } from './glances.ts';
 import * as lifecycle from './lifecycle.ts';
 import type { MirrorCache } from './mirror.ts';
 import type { AttachmentFile, FileReference } from './ops/attachments.ts';
@@ -38,7 +39,7 @@ import type { NewView } from './saved-views.ts';
 import * as savedViews from './saved-views.ts';
 import type { SnapshotProject } from './snapshots.ts';
 import * as snapshots from './snapshots.ts';
-import { type MutateOptions, StoreCore, type StoreOptions } from './store-core.ts';
+import { type MutateOptions, StoreCore, type StoreOptions, SYNC_CHANNEL } from './store-core.ts';
 import * as taskFiles from './task-files.ts';
 import * as templates from './templates.ts';
 
@@ -61,6 +62,7 @@ type Listener<T> = (detail: T) => void;
  */
 export class ProjectStore {
   readonly #core: StoreCore;
+  readonly #glances: ProjectGlances;
 
   constructor(options: StoreOptions) {
     this.#core = new StoreCore(options, {
@@ -69,6 +71,10 @@ export class ProjectStore {
         lifecycle.housekeep(this.#core, projectId);
         snapshots.prunePointsLater(this.#core, projectId);
       },
+    });
+    this.#glances = new ProjectGlances(this.#core, {
+      outboxSync: () => this.#core.outboxSync,
+      channel: options.channel === undefined ? SYNC_CHANNEL : options.channel,
     });
   }
 
@@ -217,12 +223,28 @@ export class ProjectStore {
 
   /** Stops listening and drops every pending timer, like a page that is closed; the journal keeps the rest. */
   dispose(): void {
+    this.#glances.dispose();
     this.#core.dispose();
   }
 
   /** Loads a project; concurrent calls share one read, and a loaded project answers at once. */
   loadProject(projectId: string): Promise<ProjectDocument> {
     return this.#core.loadProject(projectId);
+  }
+
+  /**
+   * The project's progress, open due dates, brief and members, read from its
+   * stored file without loading it (no housekeeping, no journal, no `loaded`
+   * event); a loaded project answers from its document. Concurrent calls
+   * share one read; an unreadable file rejects.
+   */
+  glanceProject(projectId: string): Promise<ProjectGlance> {
+    return this.#glances.read(projectId);
+  }
+
+  /** The project's glance when one is at hand without reading (loaded, or glanced before), else null. */
+  projectGlance(projectId: string): ProjectGlance | null {
+    return this.#glances.peek(projectId);
   }
 
   /** Loads every project of the index in parallel; failures are counted, not thrown. */

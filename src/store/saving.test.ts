@@ -266,12 +266,38 @@ describe('the journal', () => {
     await page.store.loadProject('p1');
     await settle();
     expect(journalled()).toBe(0);
+    // Each save started by its timer, as edits are saved while the page stays open.
     for (const title of ['one', 'two', 'three']) {
+      const saved = new Promise<void>((resolve) => {
+        const off = page.store.on('saved', () => {
+          off();
+          resolve();
+        });
+      });
       page.store.updateTask('p1', 't1', { title });
-      await page.store.flushAll();
+      await saved;
     }
     await settle();
     expect(journalled()).toBe(3);
+    expect(await journalUnwritten(page, 'p1')).toBe(false);
+  });
+
+  it('is written at once, in the same task, when the page flushes on its way out', async () => {
+    const device = makeDevice();
+    const seedPage = await openPage(device, { init: false });
+    await seedProject(seedPage.backend, startingDoc());
+    const page = await openPage(device, { init: false });
+    opened.push(page);
+    await page.store.init();
+    await page.store.loadProject('p1');
+    const set = vi.spyOn(page.mirror, 'set');
+    page.store.updateTask('p1', 't1', { title: 'typed just before closing' });
+    const flushed = page.store.flushAll();
+    // Nothing awaited yet: a page that is closing may get no further turn.
+    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
+    await flushed;
+    // That entry named the write, which stored it: nothing more to journal.
+    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
     expect(await journalUnwritten(page, 'p1')).toBe(false);
   });
 

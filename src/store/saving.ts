@@ -100,10 +100,10 @@ export class SavePipeline {
     const saves: Array<Promise<SaveOutcome>> = [];
     for (const session of sessions) {
       if (!session.dirty) continue;
-      // Edits made while a write runs live only in memory until it ends:
-      // journal them at once, since the page may be closing.
-      const { running } = session;
-      if (running && running.revision !== session.revision) this.journalNow(session);
+      // A flush comes when the page may be closing, where a save working a
+      // slice at a time may never get its next turn: journal the copy in this
+      // very task (nothing is written when this revision is journalled already).
+      this.journalNow(session);
       session.cancelTimer();
       saves.push(this.queue(session.projectId));
     }
@@ -129,14 +129,19 @@ export class SavePipeline {
     // again: name it, and the stamp it started from, so that its result is
     // not taken for another page's change.
     const { running } = session;
+    // The entry names the write that will store this very copy, so that the
+    // save which follows need not journal it again.
+    const tag = newId();
     const entry: JournalEntry = {
       doc: blob,
       savedAt: Date.now(),
       pending: true,
       stamp: running ? running.stamp : session.stamp,
+      tag,
     };
     if (running) entry.writingTag = running.tag;
     session.journalledRevision = session.revision;
+    session.journalledTag = tag;
     session.journalled = this.host.mirror.set(journalKey(session.projectId), entry);
     this.host.outbox.add(session.projectId);
   }
@@ -219,7 +224,9 @@ export class SavePipeline {
       const revision = session.revision;
       const parts = session.text.parts(doc);
       const base = session.stamp;
-      const tag = newId();
+      // A copy journalled at once as the page hid has named the write that stores it.
+      const journalledAlready = session.journalledRevision === revision && session.journalledTag !== null;
+      const tag = journalledAlready && session.journalledTag ? session.journalledTag : newId();
       session.running = { tag, stamp: base, revision };
       const blob = await session.runs.encode(parts);
       // Neither the day's restore point nor an early look at the stamp needs
@@ -227,8 +234,9 @@ export class SavePipeline {
       const point = this.restorePointDue(session);
       const storedStamp = base && !force ? this.statStamp(projectFilePath(projectId)) : null;
       // An entry made meanwhile for a later revision (the page was hidden) covers this one.
-      if (session.journalledRevision <= revision) {
+      if (!journalledAlready && session.journalledRevision <= revision) {
         session.journalledRevision = revision;
+        session.journalledTag = tag;
         session.journalled = host.mirror.set(journalKey(projectId), {
           doc: blob,
           savedAt: Date.now(),

@@ -41,6 +41,8 @@ export class ProjectSession {
   running: RunningWrite | null = null;
   /** The revision the journal last received for this copy, -1 for none. */
   journalledRevision = -1;
+  /** The tag the journal entry of that revision names for its file write; the save of that revision writes with it. */
+  journalledTag: string | null = null;
   /** The journal write of this copy made last; a file write waits for it. */
   journalled: Promise<void> = Promise.resolve();
   /**

@@ -29,28 +29,41 @@ function board(page: TestPage): Record<string, string[]> {
 }
 
 describe('recordTaskChange', () => {
-  it('undoes a move that renumbered the column to the exact places before, and redoes it', async () => {
-    // No gap is left between a and b, so dropping x between them renumbers "Doing".
-    const page = await open(
-      boardDoc([
-        task({ id: 'a', columnId: 'doing', order: 1 }),
-        task({ id: 'b', columnId: 'doing', order: 1 + Number.EPSILON }),
-        task({ id: 'x', order: 1024 }),
-      ]),
-    );
-    const { store } = page;
-    const before = board(page);
-    const moved = recordTaskChange(store, 'p1', 'move of “x”', ['x'], () =>
-      store.moveTask('p1', 'x', 'doing', 1),
-    );
-    expect(moved?.id).toBe('x');
-    const after = board(page);
-    expect(after.doing).toEqual(['a@1024', 'x@2048', 'b@3072']);
-    expect(undoLast('p1')).toBe(true);
-    expect(board(page)).toEqual(before);
-    expect(redoLast('p1')).toBe(true);
-    expect(board(page)).toEqual(after);
-  });
+  it.each([
+    ['looking at every task', false],
+    ['told which tasks the move may renumber', true],
+  ])(
+    'undoes a move that renumbered the column to the exact places before, and redoes it, %s',
+    async (_, scoped) => {
+      // No gap is left between a and b, so dropping x between them renumbers "Doing".
+      const page = await open(
+        boardDoc([
+          task({ id: 'a', columnId: 'doing', order: 1 }),
+          task({ id: 'b', columnId: 'doing', order: 1 + Number.EPSILON }),
+          task({ id: 'x', order: 1024 }),
+          task({ id: 'y', order: 2048 }),
+        ]),
+      );
+      const { store } = page;
+      const before = board(page);
+      const doing = columnTasks(store.getDoc('p1')?.tasks ?? [], 'doing');
+      const moved = recordTaskChange(
+        store,
+        'p1',
+        'move of “x”',
+        ['x'],
+        () => store.moveTask('p1', 'x', 'doing', 1),
+        scoped ? { mayMove: doing } : {},
+      );
+      expect(moved?.id).toBe('x');
+      const after = board(page);
+      expect(after.doing).toEqual(['a@1024', 'x@2048', 'b@3072']);
+      expect(undoLast('p1')).toBe(true);
+      expect(board(page)).toEqual(before);
+      expect(redoLast('p1')).toBe(true);
+      expect(board(page)).toEqual(after);
+    },
+  );
 
   it('gives back only the fields the change altered, so later edits of others stay', async () => {
     const page = await open(boardDoc([task({ id: 'x', title: 'old' })]));

@@ -1,4 +1,5 @@
 import type { ProjectDocument, Task } from '../model/index.ts';
+import { findTask } from './ops/common.ts';
 import type { TaskPlace, TaskStates } from './ops/tasks.ts';
 import { recordUndo } from './undo.ts';
 
@@ -6,6 +7,16 @@ import { recordUndo } from './undo.ts';
 export interface TaskChangeStore {
   getDoc(projectId: string): ProjectDocument | null;
   putTaskStates(projectId: string, states: TaskStates): string[];
+}
+
+/** What a caller knows of a change that can spare looking at every task of the document. */
+export interface TaskChangeScope {
+  /**
+   * The only tasks besides the listed ones whose places the change can alter
+   * (a move renumbers the tasks of its target column, and no others).
+   * Without it, every task of the document is looked at.
+   */
+  mayMove?: readonly Task[];
 }
 
 /** A change of tasks, run, with the functions that reverse and repeat it. */
@@ -32,8 +43,9 @@ export function recordTaskChange<T>(
   label: string,
   taskIds: readonly string[],
   change: () => T,
+  scope: TaskChangeScope = {},
 ): T {
-  const run = captureTaskChange(store, projectId, taskIds, change);
+  const run = captureTaskChange(store, projectId, taskIds, change, scope);
   if (run.changed) recordUndo(projectId, { label, undo: run.undo, redo: run.redo });
   return run.result;
 }
@@ -52,12 +64,13 @@ export function captureTaskChange<T>(
   projectId: string,
   taskIds: readonly string[],
   change: () => T,
+  scope: TaskChangeScope = {},
 ): TaskChange<T> {
   const doc = store.getDoc(projectId);
   if (!doc) return { result: change(), changed: false, undo: () => {}, redo: () => {} };
   const listed = new Set(taskIds);
   const before = copiesOf(doc, listed);
-  const places = placesOf(doc);
+  const places = placesOf(doc, scope.mayMove);
   const result = change();
   const after = copiesOf(store.getDoc(projectId) ?? doc, listed);
 
@@ -87,30 +100,46 @@ export function captureTaskChange<T>(
   };
 }
 
+/** Few enough listed tasks to look each up rather than walk the whole list. */
+const LOOKUP_LIMIT = 16;
+
 /** Copies of the listed live tasks, by id. */
 function copiesOf(doc: ProjectDocument, ids: ReadonlySet<string>): Map<string, Task> {
   const copies = new Map<string, Task>();
   if (ids.size === 0) return copies;
+  if (ids.size <= LOOKUP_LIMIT) {
+    for (const id of ids) {
+      const task = findTask(doc, id);
+      if (task) copies.set(id, structuredClone(task));
+    }
+    return copies;
+  }
   for (const task of doc.tasks) if (ids.has(task.id)) copies.set(task.id, structuredClone(task));
   return copies;
 }
 
 /**
- * Where every live task stands, kept by task record: the operations change
- * tasks in place, so a record still on the board afterwards is the same one.
- * Plain arrays keep this cheap on a board of thousands.
+ * Where the tasks that may move stand (every live task, unless the caller
+ * named fewer), kept by task record: the operations change tasks in place,
+ * so a record still on the board afterwards is the same one. Plain arrays
+ * keep this cheap on a board of thousands.
  */
 interface Places {
-  tasks: Task[];
+  /** The live tasks as they were, to tell new ones by. */
+  all: Task[];
+  tasks: readonly Task[];
   columnIds: Array<string | null>;
   orders: number[];
   /** The archive and trash as they were, to tell a task restored from them from a new one. */
   elsewhere: Task[][];
 }
 
-function placesOf(doc: ProjectDocument): Places {
-  const tasks = doc.tasks.slice();
+function placesOf(doc: ProjectDocument, mayMove?: readonly Task[]): Places {
+  const all = doc.tasks.slice();
+  // A copy: the caller's list may be changed in place by the change itself.
+  const tasks = mayMove ? mayMove.slice() : all;
   return {
+    all,
     tasks,
     columnIds: tasks.map((t) => t.columnId),
     orders: tasks.map((t) => t.order),
@@ -131,18 +160,22 @@ function movedSince(
 ): { before: TaskPlace[]; after: TaskPlace[]; created: Task[] } {
   const before: TaskPlace[] = [];
   const after: TaskPlace[] = [];
-  const known = new Set(places.tasks);
+  // Most tasks stayed where they were: that is checked first, as it costs no lookup.
   places.tasks.forEach((task, i) => {
     const columnId = places.columnIds[i] ?? null;
     const order = places.orders[i] ?? 0;
-    if (listed.has(task.id) || (task.columnId === columnId && task.order === order)) return;
+    if ((task.columnId === columnId && task.order === order) || listed.has(task.id)) return;
     before.push({ id: task.id, columnId, order });
     after.push({ id: task.id, columnId: task.columnId, order: task.order });
   });
-  let created = doc.tasks.filter((t) => !known.has(t) && !listed.has(t.id));
+  // The same records in the same order: nothing came onto the board.
+  let unchanged = doc.tasks.length === places.all.length;
+  for (let i = 0; unchanged && i < doc.tasks.length; i++) unchanged = doc.tasks[i] === places.all[i];
+  const known = unchanged ? null : new Set(places.all);
+  let created = known ? doc.tasks.filter((t) => !known.has(t) && !listed.has(t.id)) : [];
   if (created.length > 0) {
     // Only tasks new to the project: undo removes them for good.
-    const existed = new Set([...places.tasks, ...places.elsewhere.flat()].map((t) => t.id));
+    const existed = new Set([...places.all, ...places.elsewhere.flat()].map((t) => t.id));
     created = created.filter((t) => !existed.has(t.id));
   }
   return { before, after, created };

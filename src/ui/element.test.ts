@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { appendChildren, clearElement, fieldId, makeElement } from './element.ts';
+import { appendChildren, clearElement, fieldId, makeElement, placeChildren } from './element.ts';
 
 describe('makeElement', () => {
   test('reads the tag and classes from the selector text, "div" when the tag is empty', () => {
@@ -75,6 +75,40 @@ describe('appendChildren and clearElement', () => {
     expect(el.textContent).toBe('a0');
     expect(clearElement(el)).toBe(el);
     expect(el.childNodes).toHaveLength(0);
+  });
+});
+
+describe('placeChildren', () => {
+  const nodes = (...names: string[]) =>
+    names.map((name) => Object.assign(document.createElement('li'), { id: name }));
+  const ids = (parent: Element) => Array.from(parent.children, (c) => c.id);
+
+  test.each([
+    ['the same nodes again', ['a', 'b', 'c'], ['a', 'b', 'c']],
+    ['more at the end', ['a', 'b'], ['a', 'b', 'c', 'd']],
+    ['one moved up', ['a', 'b', 'c', 'd'], ['d', 'a', 'b', 'c']],
+    ['one moved down, one dropped', ['a', 'b', 'c', 'd'], ['b', 'c', 'a']],
+    ['none', ['a', 'b'], []],
+  ])('%s ends in the order asked', (_, before, after) => {
+    const all = new Map(nodes('a', 'b', 'c', 'd').map((n) => [n.id, n]));
+    const pick = (names: string[]) => names.map((n) => all.get(n) as HTMLElement);
+    const parent = document.createElement('ul');
+    parent.append(...pick(before));
+    placeChildren(parent, pick(after));
+    expect(ids(parent)).toEqual(after);
+  });
+
+  test('moves nothing when the order is unchanged and only appends what is new', () => {
+    const parent = document.createElement('ul');
+    const kept = nodes('a', 'b');
+    parent.append(...kept);
+    const observer = new MutationObserver(() => {});
+    observer.observe(parent, { childList: true });
+    placeChildren(parent, [...kept, ...nodes('c')]);
+    const records = observer.takeRecords();
+    observer.disconnect();
+    expect(records.flatMap((r) => [...r.removedNodes])).toEqual([]);
+    expect(records.flatMap((r) => [...r.addedNodes].map((n) => (n as Element).id))).toEqual(['c']);
   });
 });
 

@@ -91,6 +91,28 @@ export function clearElement<T extends Node>(el: T): T {
   return el;
 }
 
+/**
+ * Makes the nodes, in order, the parent's only children, moving only those
+ * out of place: a long list rendered again as it was costs no DOM work (and
+ * no restyling), and one that only grew at the end gets the new nodes
+ * appended.
+ */
+export function placeChildren(parent: Node, nodes: readonly Node[]): void {
+  let at = parent.firstChild;
+  for (const node of nodes) {
+    if (node === at) {
+      at = at.nextSibling;
+      continue;
+    }
+    parent.insertBefore(node, at);
+  }
+  while (at) {
+    const next = at.nextSibling;
+    parent.removeChild(at);
+    at = next;
+  }
+}
+
 let fieldCounter = 0;
 
 /** A page-unique id ("field-1", "title-2", …) to link labels and inputs. */

@@ -176,6 +176,28 @@ export function hasIcon(name: string): name is IconName {
 export function icon(name: IconName, size = 20, strokeWidth = 1.8): SVGSVGElement {
   if (!hasIcon(name)) throw new RangeError(`There is no icon named "${String(name)}"`);
   const px = positive(size, 20);
+  const stroke = positive(strokeWidth, 1.8);
+  // Long lists (a sidebar of hundreds of projects, each row with a grip) ask
+  // for the same icon again and again: one copy is built, the rest are clones.
+  const key = `${name} ${px} ${stroke}`;
+  let built = builtIcons.get(key);
+  if (!built) {
+    built = buildIcon(name, px, stroke);
+    builtIcons.set(key, built);
+  }
+  return built.cloneNode(true) as SVGSVGElement;
+}
+
+/** The SVG markup of a named icon, for the few places that need text (the UI itself uses `icon`). */
+export function iconMarkup(name: IconName, size = 20, strokeWidth = 1.8): string {
+  return icon(name, size, strokeWidth).outerHTML;
+}
+
+// Page-wide by nature: the artwork is the same for every screen. Keyed by
+// name, size and stroke; the set of icons and sizes in use is small.
+const builtIcons = new Map<string, SVGSVGElement>();
+
+function buildIcon(name: IconName, px: number, stroke: number): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   setAttributes(svg, {
     width: px,
@@ -183,7 +205,7 @@ export function icon(name: IconName, size = 20, strokeWidth = 1.8): SVGSVGElemen
     viewBox: '0 0 24 24',
     fill: 'none',
     stroke: 'currentColor',
-    'stroke-width': positive(strokeWidth, 1.8),
+    'stroke-width': stroke,
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
     class: 'icon',
@@ -196,11 +218,6 @@ export function icon(name: IconName, size = 20, strokeWidth = 1.8): SVGSVGElemen
     svg.append(child);
   }
   return svg;
-}
-
-/** The SVG markup of a named icon, for the few places that need text (the UI itself uses `icon`). */
-export function iconMarkup(name: IconName, size = 20, strokeWidth = 1.8): string {
-  return icon(name, size, strokeWidth).outerHTML;
 }
 
 function positive(value: number, fallback: number): number {

@@ -18,6 +18,8 @@ export interface ToastOptions {
 export interface ToastHandle {
   /** Starts the exit; later calls do nothing. */
   dismiss(): void;
+  /** Replaces the message (a progress count, for one). */
+  update(message: string): void;
 }
 
 /** Lifetime of a toast that offers an action, in ms. */
@@ -106,6 +108,7 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
       )
     : null;
 
+  const messageEl = makeElement('span.toast-message', null, message);
   const el = makeElement(
     'div.toast',
     {
@@ -129,7 +132,7 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
       },
     },
     makeElement('span.toast-icon', null, iconElement(icon, 16, 2.2)),
-    makeElement('span.toast-message', null, message),
+    messageEl,
     button,
   );
 
@@ -156,7 +159,12 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
   toastRoot().append(el);
   watchPlacement();
   startTimer(lifetime);
-  return { dismiss };
+  return {
+    dismiss,
+    update(next: string): void {
+      if (messageEl.textContent !== next) messageEl.textContent = next;
+    },
+  };
 }
 
 /** The toast of a destructive action done at once: "Undo" for 7 s, which runs `undo`. */

@@ -1,8 +1,25 @@
 import type { ProjectDocument, Task } from '../../model/index.ts';
 
+// Where a task was last found in a task list. Edits come to the same few
+// tasks over and over (typing in a title, ticking a checklist), and the lists
+// change in place, so that place is tried first; it is only a hint, checked
+// every time, and a list that was let go takes its hints with it.
+const lastFound = new WeakMap<Task[], Map<string, number>>();
+
 /** The live task with that id, or null. */
 export function findTask(doc: ProjectDocument, taskId: string): Task | null {
-  return doc.tasks.find((t) => t.id === taskId) ?? null;
+  const list = doc.tasks;
+  let hints = lastFound.get(list);
+  const hinted = hints?.get(taskId);
+  if (hinted !== undefined && list[hinted]?.id === taskId) return list[hinted] ?? null;
+  const at = list.findIndex((t) => t.id === taskId);
+  if (at < 0) return null;
+  if (!hints) {
+    hints = new Map();
+    lastFound.set(list, hints);
+  }
+  hints.set(taskId, at);
+  return list[at] ?? null;
 }
 
 /** Marks the task as edited now. */

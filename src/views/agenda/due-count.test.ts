@@ -64,4 +64,28 @@ describe('countDueTasks', () => {
     const unloaded = { ...project('c', [{ dueDate: TODAY }]), doc: null };
     expect(count([live, archived, unloaded])).toBe(1);
   });
+
+  test('a project glanced at but not loaded counts its open due dates up to today; a loaded one its document', () => {
+    const glances = new Map([
+      ['g', { openDueDates: ['2024-05-01', TODAY, '2024-05-11'] }],
+      ['gone', { openDueDates: [TODAY] }],
+      // An older glance of a project loaded since: its document counts.
+      ['a', { openDueDates: ['2024-01-01', '2024-01-02'] }],
+    ]);
+    const entry = (id: string, fields: Partial<ProjectEntry> = {}): ProjectEntry => ({
+      id,
+      name: id,
+      color: '#8833eb',
+      sample: false,
+      createdAt: 1,
+      ...fields,
+    });
+    const loaded = project('a', [{ dueDate: TODAY }]);
+    const source = {
+      projects: [entry('g'), entry('gone', { archived: true }), loaded.entry, entry('none')],
+      getDoc: (id: string) => (id === 'a' ? loaded.doc : null),
+      projectGlance: (id: string) => glances.get(id) ?? null,
+    };
+    expect(countDueTasks(source, TODAY)).toBe(3);
+  });
 });

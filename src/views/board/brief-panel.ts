@@ -174,8 +174,9 @@ export function BriefPanel(ctx: Pick<ScreenContext, 'store'>, options: { project
   }
 
   const off = store.on('change', (detail) => {
-    if ((detail.scope === 'doc' || detail.scope === 'loaded') && detail.projectId === projectId && !editing)
-      render();
+    // A change that names its tasks leaves the brief as it was.
+    if (detail.taskIds || editing || detail.projectId !== projectId) return;
+    if (detail.scope === 'doc' || detail.scope === 'loaded') render();
   });
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => checkOverflow()) : null;
   observer?.observe(rendered);

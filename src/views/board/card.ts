@@ -129,6 +129,35 @@ export function cardFacts(
   };
 }
 
+// What a card is made of, in px, from the board's style: its padding and
+// border, one line of title, the label row and the meta row, with the gap
+// between rows. The estimate stands in for cards never built yet; it leans
+// a little small, so that a view is filled by the cards built for it.
+const CARD_FRAME_PX = 18;
+const TITLE_LINE_PX = 19;
+const TITLE_LINE_CHARS = 34;
+const CARD_ROW_GAP_PX = 6;
+const LABEL_ROW_PX = 6;
+const META_ROW_PX = 20;
+
+/** About how tall the card of a task is, in px, without building it. */
+export function estimateCardHeight(task: Task, ctx: CardContext): number {
+  const title = task.title.trim() || 'Untitled task';
+  let height = CARD_FRAME_PX + TITLE_LINE_PX * Math.max(1, Math.ceil(title.length / TITLE_LINE_CHARS));
+  if (task.labelIds.some((id) => ctx.labels.has(id))) height += LABEL_ROW_PX + CARD_ROW_GAP_PX;
+  const meta =
+    task.priority ||
+    task.dueDate ||
+    lengthOf(task.comments) > 0 ||
+    lengthOf(task.attachments) > 0 ||
+    lengthOf(task.checklist) > 0 ||
+    (task.milestoneId && ctx.milestones.has(task.milestoneId)) ||
+    isRecurring(task) ||
+    task.assigneeIds.some((id) => ctx.members.has(id));
+  if (meta) height += META_ROW_PX + CARD_ROW_GAP_PX;
+  return height;
+}
+
 /** Where a card stands: what its description says besides the task. */
 export interface CardPlace {
   /** Whether the column counts its tasks as done. */

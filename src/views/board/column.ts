@@ -1,14 +1,7 @@
 import { type Column, clampAutoArchiveDays } from '../../model/index.ts';
 import { icon, makeElement, type View } from '../../ui/index.ts';
-import { reconcileChildren } from './reconcile.ts';
+import { CardWindow, type CardWindowSource } from './card-window.ts';
 import { type ColumnWip, columnGroupName, countBadge } from './wip.ts';
-
-/**
- * Cards per chunk of a column body. Chunks skip layout and paint while off
- * screen; grouping cards keeps the number of elements the browser has to
- * track for that small, so a move in a column of a thousand cards stays cheap.
- */
-export const CHUNK_SIZE = 32;
 
 /** One column of the board, kept across redraws by column id. */
 export interface ColumnView extends View {
@@ -18,14 +11,20 @@ export interface ColumnView extends View {
   /** Holds the "Add task" button, or the composer while this column has it. */
   readonly foot: HTMLElement;
   readonly addTask: HTMLButtonElement;
+  /** The window of built cards in the body. */
+  readonly cards: CardWindow;
   /** Redraws the head and group name for the column's current count and limit. */
   update(column: Column, visible: number, wip: ColumnWip): void;
-  /** Lays the cards into the body, in order, by chunks; the "No matches" hint goes last when asked for. */
-  fill(cards: readonly HTMLElement[], noMatches: boolean): void;
+  /**
+   * Lays the cards into the body, building those in and near its view; the
+   * "No matches" hint goes last when asked for. With `placed`, the cards or
+   * their order changed and every built card is told its position again.
+   */
+  fill(placed: boolean, noMatches: boolean): void;
 }
 
-/** The elements of a column; the head is filled by its first `update`. */
-export function ColumnView(id: string): ColumnView {
+/** The elements of a column; the head is filled by its first `update`, the body by `fill`. */
+export function ColumnView(id: string, source: CardWindowSource): ColumnView {
   const title = makeElement('h2.column-title');
   const marks = makeElement('span.column-marks');
   const badge = makeElement('span.column-count');
@@ -50,8 +49,7 @@ export function ColumnView(id: string): ColumnView {
   const foot = makeElement('div.column-foot', null, addTask);
   const el = makeElement('section.column', { role: 'group', dataset: { columnId: id } }, head, body, foot);
   const noMatches = makeElement('p.column-no-matches', null, 'No matches');
-  /** The card chunks of the body, in order. */
-  const chunks: HTMLElement[] = [];
+  const cards = CardWindow(body, source);
   /** What the head shows, as text, to skip redrawing an unchanged head. */
   let headKey = '';
 
@@ -84,21 +82,12 @@ export function ColumnView(id: string): ColumnView {
     badge.classList.toggle('over', count.over);
   }
 
-  function fill(cards: readonly HTMLElement[], showNoMatches: boolean): void {
-    const count = Math.ceil(cards.length / CHUNK_SIZE);
-    while (chunks.length < count) chunks.push(makeElement('div.card-chunk'));
-    const used = chunks.slice(0, count);
-    used.forEach((chunk, k) => {
-      reconcileChildren(chunk, cards.slice(k * CHUNK_SIZE, (k + 1) * CHUNK_SIZE));
-    });
-    for (const spare of chunks.splice(count)) {
-      spare.remove();
-      spare.replaceChildren();
-    }
-    reconcileChildren(body, showNoMatches ? [...used, noMatches] : used);
+  function fill(placed: boolean, showNoMatches: boolean): void {
+    cards.setTrailing(showNoMatches ? noMatches : null);
+    cards.layout(placed);
   }
 
-  return { id, el, body, foot, addTask, update, fill, destroy() {} };
+  return { id, el, body, foot, addTask, cards, update, fill, destroy: () => cards.destroy() };
 }
 
 function columnMarks(done: boolean, archiveDays: number | null): HTMLElement[] {

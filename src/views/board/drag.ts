@@ -19,10 +19,21 @@ export interface BoardDragCallbacks {
   onCardDrop(taskId: string, columnId: string, position: number): void;
   /** A column was dropped at an index among the other columns. */
   onColumnDrop(columnId: string, index: number): void;
-  /** A drag began. */
-  onDragStart?(): void;
+  /** A drag of a card or column element began. */
+  onDragStart?(el: HTMLElement): void;
   /** A drag ended, dropped or not (called before the drop is reported). */
   onDragEnd?(): void;
+  /**
+   * The position of a card among all the shown cards of its column, for a
+   * board that builds only some of them; without it, built cards are counted.
+   */
+  cardPosition?(card: HTMLElement): number | null;
+}
+
+/** Drag and drop on a board. */
+export interface BoardDrag extends Behaviour {
+  /** Places the placeholder again after the cards under it were rebuilt. */
+  refresh(): void;
 }
 
 type Kind = 'card' | 'col';
@@ -58,7 +69,7 @@ export function edgeStep(distance: number): number {
  * finger can still scroll the board. Drops are only reported: the board makes
  * the move.
  */
-export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallbacks): Behaviour {
+export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallbacks): BoardDrag {
   let press: Press | null = null;
   let drag: Drag | null = null;
   let pointer = { x: 0, y: 0 };
@@ -196,7 +207,7 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
     document.body.classList.add('dnd-active', 'board-drag-active');
     document.body.append(ghost);
     placeGhost(drag);
-    callbacks.onDragStart?.();
+    callbacks.onDragStart?.(el);
     const active = drag;
     const tick = () => {
       if (drag !== active) return;
@@ -238,8 +249,12 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
   function autoScroll(d: Drag): void {
     const { x, y } = pointer;
     const rect = board.getBoundingClientRect();
+    const left = board.scrollLeft;
     if (x - rect.left < EDGE_ZONE_PX) board.scrollLeft -= edgeStep(x - rect.left);
     else if (rect.right - x < EDGE_ZONE_PX) board.scrollLeft += edgeStep(rect.right - x);
+    // The pointer held still at the edge is now over another column: the
+    // placeholder follows it there, or the drop would land where it was.
+    if (board.scrollLeft !== left) placePlaceholder(d);
     if (d.kind !== 'card') return;
     const body = columnAt(shownColumns(board, d.el), x)?.querySelector<HTMLElement>('.column-body');
     if (!body) return;
@@ -255,7 +270,7 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
       const body = parent?.closest<HTMLElement>('.column-body') ?? null;
       const columnId = body?.dataset.columnId;
       const taskId = d.el.dataset.taskId;
-      const position = body ? cardsBefore(body, d.placeholder, d.el) : 0;
+      const position = body ? dropPosition(body, d.placeholder, d.el, callbacks.cardPosition) : 0;
       cleanUp();
       if (body && columnId && taskId) report(() => callbacks.onCardDrop(taskId, columnId, position));
     } else {
@@ -316,6 +331,9 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
   document.addEventListener('selectstart', onSelectStart);
 
   return {
+    refresh() {
+      if (drag) placePlaceholder(drag);
+    },
     destroy() {
       cancel();
       forgetPress();
@@ -381,6 +399,31 @@ function firstBelow(cards: readonly HTMLElement[], y: number): HTMLElement | nul
     else lo = mid + 1;
   }
   return cards[lo] ?? null;
+}
+
+/**
+ * The drop position among the shown cards of the body, the dragged card not
+ * counted. Where only some cards are built, the built card next to the marker
+ * tells its position among them all.
+ */
+function dropPosition(
+  body: HTMLElement,
+  marker: HTMLElement,
+  dragged: HTMLElement,
+  positionOf: BoardDragCallbacks['cardPosition'],
+): number {
+  if (!positionOf) return cardsBefore(body, marker, dragged);
+  const cards = shownCards(body, dragged);
+  const after = cards.findIndex((c) => c.compareDocumentPosition(marker) & Node.DOCUMENT_POSITION_PRECEDING);
+  const next = cards[after];
+  const previous = after < 0 ? cards[cards.length - 1] : cards[after - 1];
+  const anchor = next ? positionOf(next) : previous ? positionOf(previous) : 0;
+  if (anchor === null) return cardsBefore(body, marker, dragged);
+  let position = next || !previous ? anchor : anchor + 1;
+  // The dragged card still stands hidden in its own column; above the drop it does not count.
+  const own = body.contains(dragged) ? positionOf(dragged) : null;
+  if (own !== null && own < position) position--;
+  return Math.max(0, position);
 }
 
 function cardsBefore(body: HTMLElement, marker: HTMLElement, dragged: HTMLElement): number {

@@ -30,4 +30,5 @@ export {
   TOUCH_SLOP_PX,
 } from './drag.ts';
 export { type BoardActions, moveCard, moveColumnTo } from './moves.ts';
+export { reconcileChildren } from './reconcile.ts';
 export { type ColumnWip, type CountBadge, columnGroupName, columnWip, countBadge } from './wip.ts';

@@ -1,12 +1,21 @@
-import { columnTasks, todayIso, visibleToFullIndex } from '../../model/index.ts';
+import { columnTasks, type Task, todayIso, visibleToFullIndex } from '../../model/index.ts';
 import { type ProjectStore, recordTaskChange } from '../../store/index.ts';
-import { readColumn } from './board-model.ts';
+import { type BoardColumn, readColumn } from './board-model.ts';
 
 /** What the board's moves work on. */
 export interface BoardActions {
   store: ProjectStore;
   projectId: string;
   announce(text: string): void;
+  /**
+   * The board's own reading of the document, kept up to date with every
+   * change, so that a move need not sort and filter the columns again;
+   * without it they are read from the document.
+   */
+  board?: {
+    column(columnId: string): BoardColumn | null;
+    task(taskId: string): Task | null;
+  };
 }
 
 /**
@@ -17,22 +26,28 @@ export interface BoardActions {
  * anything changed.
  */
 export function moveCard(actions: BoardActions, taskId: string, columnId: string, position: number): boolean {
-  const { store, projectId } = actions;
+  const { store, projectId, board } = actions;
   const doc = store.getDoc(projectId);
-  const task = doc?.tasks.find((t) => t.id === taskId);
   const today = todayIso();
-  const target = doc ? readColumn(doc, columnId, today) : null;
+  const read = (id: string | null) =>
+    id === null || !doc ? null : board ? board.column(id) : readColumn(doc, id, today);
+  const task = board ? board.task(taskId) : doc?.tasks.find((t) => t.id === taskId);
+  const target = read(columnId);
   if (!doc || !task || !target) return false;
 
   const others = target.tasks.filter((t) => t !== task);
   const visibleOthers = target.visible.filter((t) => t !== task);
   const fromColumn = task.columnId;
-  const fromIndex = columnTasks(doc.tasks, fromColumn).indexOf(task);
-  const full = visibleToFullIndex(
-    others,
-    visibleOthers.map((t) => t.id),
-    position,
-  );
+  const fromIndex = (read(fromColumn)?.tasks ?? columnTasks(doc.tasks, fromColumn)).indexOf(task);
+  // Without a filter every card is shown, and the position is the index itself.
+  const full =
+    target.visible === target.tasks
+      ? Math.max(0, Math.min(others.length, Math.trunc(position) || 0))
+      : visibleToFullIndex(
+          others,
+          visibleOthers.map((t) => t.id),
+          position,
+        );
   const at = Math.max(0, Math.min(visibleOthers.length, Math.trunc(position) || 0));
   // With a filter on, the mapped index of a card dropped back into its own
   // visible slot can still differ from its index among the hidden cards; that
@@ -47,11 +62,19 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
     : `move of ${quoted}`;
   // Undo puts the card (and any card a renumbering moved) back and removes the
   // follow-up a recurring task spawned on reaching a done column.
-  recordTaskChange(store, projectId, label, [taskId], () =>
-    store.moveTask(projectId, taskId, columnId, full),
+  recordTaskChange(
+    store,
+    projectId,
+    label,
+    [taskId],
+    () => store.moveTask(projectId, taskId, columnId, full),
+    // A move renumbers at most the tasks of the column it goes to.
+    { mayMove: target.tasks },
   );
   const after = store.getDoc(projectId);
-  const shown = after ? (readColumn(after, columnId, today)?.visible.length ?? 0) : 0;
+  const shown = after
+    ? ((board ? board.column(columnId) : readColumn(after, columnId, today))?.visible.length ?? 0)
+    : 0;
   const name = target.column.name;
   actions.announce(`Moved "${task.title}" to ${name}, position ${at + 1} of ${shown}`);
   return true;

@@ -1,11 +1,10 @@
 import { BACKUP_IMPORT_UNAVAILABLE, backups } from '../../interchange/backup-seam.ts';
 import { isTrelloBoard } from '../../interchange/trello.ts';
-import { icon, makeElement, type ScreenContext, showToast, type View } from '../../ui/index.ts';
+import { type ScreenContext, showToast } from '../../ui/index.ts';
 import { openCsvImport } from './csv-import-dialog.ts';
 import { importTrelloBoard } from './import-dialogs.ts';
 
-/** What the import pickers accept. */
-export const IMPORT_ACCEPT = '.zip,.json,.csv,.tsv,application/json,application/zip,text/csv';
+export { IMPORT_ACCEPT } from './import-button.ts';
 
 export const NOT_JSON = 'That file is not valid JSON';
 export const NEITHER_JSON = 'That JSON is neither a backup from this app nor a Trello board';
@@ -51,34 +50,6 @@ export async function importProjectFile(
   } finally {
     if (button) button.disabled = false;
   }
-}
-
-/** The "Import" button with its hidden file picker; the chosen file goes to `importProjectFile`. `className` marks its wrapper. */
-export function ImportButton(ctx: Pick<ScreenContext, 'store'>, options: { className?: string } = {}): View {
-  const input = makeElement('input', {
-    hidden: true,
-    type: 'file',
-    accept: IMPORT_ACCEPT,
-    onchange: () => {
-      const file = input.files?.[0];
-      // Cleared so that choosing the same file again is a change too.
-      input.value = '';
-      if (file) void importProjectFile(ctx, file, button);
-    },
-  });
-  const button = makeElement(
-    'button.btn.btn-secondary',
-    { type: 'button', onclick: () => input.click() },
-    makeElement('span.btn-icon', null, icon('upload', 18)),
-    makeElement('span.import-label', null, ' Import'),
-  );
-  const el = makeElement(
-    `span.import-button${options.className ? `.${options.className}` : ''}`,
-    null,
-    button,
-    input,
-  );
-  return { el, destroy() {} };
 }
 
 async function importBackup(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boardDoc } from '../../store/testing.ts';
 import { type MemoryPage, memoryPage, screenContext, trackPageListeners } from '../../ui/testing.ts';
 import { cleanUpBoard } from '../board/testing.ts';
@@ -30,13 +30,16 @@ describe('HomeView destroy', () => {
     const before = now();
     const home = HomeView(screenContext(page.store));
     document.body.append(home.el);
-    expect(home.el.querySelectorAll('.project-card')).toHaveLength(2);
+    // The cards are built a turn after the screen itself.
+    await vi.waitFor(() => expect(home.el.querySelectorAll('.project-card')).toHaveLength(2));
     expect(now().store).toBeGreaterThan(before.store);
 
+    const stats = () => [...home.el.querySelectorAll('.card-stats')].map((el) => el.innerHTML);
     home.destroy();
+    const shown = stats();
     expect(now()).toEqual(before);
     await Promise.all(['p1', 'p2'].map((id) => page.store.loadProject(id)));
-    expect(home.el.querySelectorAll('.card-skeleton')).toHaveLength(2);
+    expect(stats()).toEqual(shown);
     await page.store.createProject({ name: 'Third' });
     expect(home.el.querySelectorAll('.project-card')).toHaveLength(2);
   });

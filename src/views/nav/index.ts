@@ -1,9 +1,10 @@
 // The shared failure texts are model; re-exported here for the screens that took them from here.
 export { DELETE_FAILED, RESTORE_FAILED, SAVE_FAILED, STORAGE_HINT } from '../../model/index.ts';
 export { ColorField } from './color-swatches.ts';
-export { type AppCommands, appCommands } from './commands.ts';
+export type { AppCommands } from './commands.ts';
 export { DUPLICATE_FAILED, openDuplicateDialog } from './duplicate-dialog.ts';
 export { focusFirst, focusKeySelector, keepingFocus } from './focus-keep.ts';
+export { GLANCE_READS, GlanceQueue, type GlanceResult } from './glance-queue.ts';
 export { HomeView } from './home.ts';
 export { modKeyFor, modKeyLabel } from './mod-key.ts';
 export { navMenuButton, openNavDrawer } from './nav-drawer.ts';
@@ -14,7 +15,13 @@ export {
   toggleProjectPinned,
   unarchiveProject,
 } from './project-actions.ts';
-export { CARD_BRIEF_MAX, overdueCount, ProjectCard } from './project-card.ts';
+export {
+  CARD_BRIEF_MAX,
+  type CardProgress,
+  overdueIn,
+  ProjectCard,
+  type ProjectCardView,
+} from './project-card.ts';
 export {
   openProjectDialog,
   PROJECT_NAME_MAX,

@@ -1,12 +1,5 @@
-import {
-  doneColumnIds,
-  isTaskDone,
-  isValidIsoDate,
-  type ProjectDocument,
-  type ProjectEntry,
-  projectProgress,
-  todayIso,
-} from '../../model/index.ts';
+import { type ProjectEntry, todayIso } from '../../model/index.ts';
+import type { ProjectGlance } from '../../store/index.ts';
 import {
   avatarStack,
   icon,
@@ -25,27 +18,22 @@ import { openProjectDialog } from './project-dialog.ts';
 /** Longest brief excerpt on a card. */
 export const CARD_BRIEF_MAX = 120;
 
-/** Live tasks due before today outside the done columns. */
-export function overdueCount(doc: ProjectDocument, today: string = todayIso()): number {
-  const done = doneColumnIds(doc.columns);
-  return doc.tasks.filter((t) => !isTaskDone(t, done) && isValidIsoDate(t.dueDate) && t.dueDate < today)
-    .length;
+/** What a card shows in its stats area: a glance, the failure to read one, or (null) the placeholder. */
+export type CardProgress = ProjectGlance | 'failed' | null;
+
+/** A project's card; `update` fills in (or empties) its brief and statistics. */
+export interface ProjectCardView extends View<HTMLElement> {
+  update(progress: CardProgress): void;
 }
 
 /**
  * A project's card on the home grid: name, brief excerpt, progress and an
- * options menu. A project not loaded yet is loaded and shown when it arrives,
- * unless the card was destroyed meanwhile.
+ * options menu. It shows a placeholder bar until whoever holds it hands it
+ * the project's glance (or the news that none could be read).
  */
-export function ProjectCard(ctx: ScreenContext, entry: ProjectEntry): View {
-  const { store } = ctx;
-  let destroyed = false;
+export function ProjectCard(ctx: ScreenContext, entry: ProjectEntry): ProjectCardView {
   const brief = makeElement('p.card-brief', { hidden: true });
-  const stats = makeElement(
-    'div.card-stats',
-    null,
-    makeElement('div.card-skeleton', { 'aria-hidden': 'true', style: { width: '60%' } }),
-  );
+  const stats = makeElement('div.card-stats', null, skeleton());
   const options = makeElement(
     'button.icon-btn.sm.card-options',
     {
@@ -96,31 +84,40 @@ export function ProjectCard(ctx: ScreenContext, entry: ProjectEntry): View {
     stats,
   );
 
-  const fill = (doc: ProjectDocument) => {
-    if (!destroyed) fillCard(entry, doc, brief, stats);
-  };
-  const loaded = store.getDoc(entry.id);
-  if (loaded) fill(loaded);
-  else {
-    store.loadProject(entry.id).then(fill, (error: unknown) => {
-      console.error(`Could not load project ${entry.id} for its card`, error);
-      if (!destroyed) stats.replaceChildren(makeElement('p.card-error', null, 'Could not load this project'));
-    });
-  }
   return {
     el: card,
-    destroy() {
-      destroyed = true;
+    update(progress: CardProgress): void {
+      if (progress === null) {
+        brief.hidden = true;
+        stats.replaceChildren(skeleton());
+      } else if (progress === 'failed') {
+        stats.replaceChildren(makeElement('p.card-error', null, 'Could not load this project'));
+      } else fillCard(entry, progress, brief, stats);
     },
+    destroy() {},
   };
 }
 
-function fillCard(entry: ProjectEntry, doc: ProjectDocument, brief: HTMLElement, stats: HTMLElement): void {
-  const excerpt = markdownExcerpt(doc.brief, CARD_BRIEF_MAX);
+/** Open due dates before today (the glance keeps them sorted). */
+export function overdueIn(glance: Pick<ProjectGlance, 'openDueDates'>, today: string = todayIso()): number {
+  let count = 0;
+  for (const due of glance.openDueDates) {
+    if (due >= today) break;
+    count += 1;
+  }
+  return count;
+}
+
+function skeleton(): HTMLElement {
+  return makeElement('div.card-skeleton', { 'aria-hidden': 'true', style: { width: '60%' } });
+}
+
+function fillCard(entry: ProjectEntry, glance: ProjectGlance, brief: HTMLElement, stats: HTMLElement): void {
+  const excerpt = markdownExcerpt(glance.brief, CARD_BRIEF_MAX);
   brief.textContent = excerpt;
   brief.hidden = excerpt === '';
-  const { done, total } = projectProgress(doc.tasks, doneColumnIds(doc.columns));
-  const overdue = overdueCount(doc);
+  const { done, total } = glance;
+  const overdue = overdueIn(glance);
   stats.replaceChildren(
     progressBar(done, total, { label: `${entry.name}: ${done} of ${total} tasks done` }),
     makeElement(
@@ -129,7 +126,7 @@ function fillCard(entry: ProjectEntry, doc: ProjectDocument, brief: HTMLElement,
       makeElement('span.card-count', null, total === 0 ? 'No tasks yet' : `${done}/${total} tasks done`),
       overdue > 0 ? makeElement('span.card-overdue', null, `${overdue} overdue`) : null,
       makeElement('span.card-meta-gap'),
-      avatarStack(doc.members, { max: 3, size: 22 }),
+      avatarStack(glance.members, { max: 3, size: 22 }),
     ),
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type ProjectEntry, projectMoveOrders } from '../../model/index.ts';
+import { type ProjectEntry, projectMoveOrders, todayIso } from '../../model/index.ts';
 import type { ProjectStore } from '../../store/index.ts';
+import { boardDoc, task } from '../../store/testing.ts';
 import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { Sidebar } from './sidebar.ts';
 
@@ -167,5 +168,32 @@ describe('keyboard reordering', () => {
     type(input, 'Project');
     press(root, 'p1', 'ArrowDown');
     expect(store.moveProject).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Today badge', () => {
+  const today = todayIso();
+  const badge = (root: HTMLElement) => root.querySelector('.today-link [role="status"]');
+
+  test('counts the loaded tasks due or overdue, says it in words, and goes at 0', async () => {
+    const doc = boardDoc([
+      task({ id: 'a', dueDate: today }),
+      task({ id: 'b', dueDate: '2000-01-01' }),
+      task({ id: 'c', dueDate: '2999-01-01' }),
+    ]);
+    await store.createProject({ doc });
+    const root = mount(store.projects);
+    expect(badge(root)?.textContent).toBe('2');
+    expect(badge(root)?.getAttribute('aria-label')).toBe('2 tasks due or overdue');
+    store.updateTask('p1', 'a', { dueDate: null });
+    expect(badge(root)?.getAttribute('aria-label')).toBe('1 task due or overdue');
+    store.updateTask('p1', 'b', { dueDate: null });
+    expect(badge(root)).toBeNull();
+  });
+
+  test('marks Today as the page on its route', () => {
+    history.replaceState(null, '', '#/today');
+    const root = mount([]);
+    expect(root.querySelector('.today-link')?.getAttribute('aria-current')).toBe('page');
   });
 });

@@ -13,7 +13,10 @@ import {
   type ScreenContext,
   showToast,
   type View,
+  watchDay,
+  whenIdle,
 } from '../../ui/index.ts';
+import { countDueTasks } from '../agenda/due-count.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
 import { modKeyLabel } from './mod-key.ts';
 import { openProjectDialog } from './project-dialog.ts';
@@ -22,6 +25,12 @@ import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
 
 /** Toast of a project order that could not be saved. */
 export const ORDER_SAVE_FAILED = `Could not save the order. ${STORAGE_HINT}`;
+
+/** Rows the sidebar builds in one turn after the first, which holds as many as the window is tall. */
+export const ROW_BATCH = 24;
+
+/** The height of a row, for counting how many fill the window (no layout needed). */
+const ROW_HEIGHT = 34;
 
 /** Options of `Sidebar`. */
 export interface SidebarOptions {
@@ -38,6 +47,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
   const { store, navigate } = ctx;
   const { className = 'sidebar', brand = true, onActivate } = options;
   let query = '';
+  const rows = new Map<string, { key: string; row: HTMLElement }>();
 
   const headingId = fieldId('projects-heading');
   const filterInput = makeElement('input.input.sidebar-filter', {
@@ -79,6 +89,12 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     makeElement('span.sidebar-link-icon', null, icon('gear', 18)),
     makeElement('span.sidebar-link-label', null, 'Settings'),
   );
+  const todayLink = makeElement(
+    'a.sidebar-link.today-link',
+    { href: '#/today', dataset: { focusKey: 'today' } },
+    makeElement('span.sidebar-link-icon', null, icon('calendarClock', 18)),
+    makeElement('span.sidebar-link-label', null, 'Today'),
+  );
   const userName = store.user.username;
 
   const nav = makeElement(
@@ -93,6 +109,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         )
       : null,
     ctx.commands ? actionButtons(ctx.commands, onActivate) : null,
+    makeElement('div.sidebar-places', null, todayLink),
     makeElement(
       'div.sidebar-section-head',
       null,
@@ -135,7 +152,19 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     }),
   );
 
-  function render(): void {
+  // The first render builds as many rows as fill the window and the rest
+  // while the page is idle, so that they never weigh on the frames that show
+  // the screen; every other render builds all it needs at once (a keyboard
+  // move looks for its row right after it).
+  let cancelRest: (() => void) | null = null;
+  const renderRest = () => {
+    cancelRest = null;
+    render(ROW_BATCH);
+  };
+
+  function render(budget?: number): void {
+    cancelRest?.();
+    cancelRest = null;
     keepingFocus(nav, () => {
       const route = currentRoute();
       const openId = route.name === 'project' ? route.id : null;
@@ -145,7 +174,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         filterInput.value = '';
       }
       filterBox.hidden = visible.length < FILTER_THRESHOLD;
-      renderProjectLists({
+      const complete = renderProjectLists({
         pinnedList,
         otherList,
         divider,
@@ -154,7 +183,10 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         query,
         openId,
         hasAny: store.projects.length > 0,
+        rows,
+        budget: budget ?? Number.POSITIVE_INFINITY,
       });
+      if (!complete) cancelRest = whenIdle(renderRest);
       refreshMarks();
     });
   }
@@ -163,6 +195,22 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     const route = currentRoute().name;
     markCurrent(homeLink, route === 'home');
     markCurrent(settingsLink, route === 'settings');
+    markCurrent(todayLink, route === 'today');
+    refreshBadge();
+  }
+
+  /** The count of unfinished tasks due today or earlier, over the projects loaded so far. */
+  function refreshBadge(): void {
+    const count = countDueTasks(store);
+    const old = todayLink.querySelector<HTMLElement>('.due-badge');
+    if (count === 0) {
+      old?.remove();
+      return;
+    }
+    const label = `${count} ${count === 1 ? 'task' : 'tasks'} due or overdue`;
+    if (old?.textContent === String(count)) return;
+    old?.remove();
+    todayLink.append(makeElement('span.due-badge', { role: 'status', 'aria-label': label }, String(count)));
   }
 
   function reorderable(): boolean {
@@ -219,14 +267,22 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     if (scope === 'projects' || scope === 'settings') render();
     else if (scope === 'doc' || scope === 'loaded') refreshMarks();
   });
-  window.addEventListener('hashchange', render);
-  render();
+  const onHashChange = () => render();
+  window.addEventListener('hashchange', onHashChange);
+  // Tasks due tomorrow are due today after midnight.
+  const day = watchDay(refreshBadge);
+  // Home reads projects' due dates without loading them; the badge counts those too.
+  const offGlance = store.on('glance', () => refreshBadge());
+  render(Math.max(ROW_BATCH, Math.ceil(window.innerHeight / ROW_HEIGHT)));
 
   return {
     el: nav,
     destroy(): void {
       offChange();
-      window.removeEventListener('hashchange', render);
+      day.destroy();
+      offGlance();
+      window.removeEventListener('hashchange', onHashChange);
+      cancelRest?.();
       for (const r of reorderables) r.destroy();
     },
   };

@@ -3,6 +3,7 @@ import {
   notificationPermission,
   requestNotificationPermission,
 } from '../../host/notifications.ts';
+import { type PersistenceState, persistenceState } from '../../host/storage-persistence.ts';
 import type { ThemeSetting } from '../../model/index.ts';
 import {
   attachRadioGroupKeys,
@@ -20,6 +21,7 @@ import { modKeyLabel, navMenuButton } from '../nav/index.ts';
 import { confirmWipeSample } from '../onboarding/index.ts';
 import { openDeletedProjects, openRestorePoints } from '../trash/index.ts';
 import { reminderRowText } from './reminder-text.ts';
+import { STORAGE_ROW_TITLE, STORAGE_TEXTS } from './storage-text.ts';
 
 /**
  * What the settings screen reaches that lives elsewhere. The shell fills in
@@ -42,6 +44,8 @@ export interface SettingsActions {
     permission(): NotificationState;
     request(): Promise<NotificationState>;
   };
+  /** Whether the browser keeps the storage; the platform's answer by default. */
+  storagePersistence?(): Promise<PersistenceState>;
 }
 
 /** The note under an entry whose screen this build does not have yet. */
@@ -185,6 +189,26 @@ export function SettingsView(ctx: ScreenContext, actions: SettingsActions): View
     );
   }
 
+  // Asked of the browser as the screen opens; start-up asked it once to keep the storage.
+  const storageSub = makeElement('p.settings-row-sub');
+  const storageControl = makeElement('div.settings-row-control');
+  function showStorage(state: PersistenceState): void {
+    const { sub, control, muted } = STORAGE_TEXTS[state];
+    storageSub.textContent = sub;
+    clearElement(storageControl).append(
+      makeElement(muted ? 'span.settings-state.muted' : 'span.settings-state', null, control),
+    );
+  }
+  let destroyed = false;
+  (actions.storagePersistence ?? persistenceState)().then(
+    (state) => {
+      if (!destroyed) showStorage(state);
+    },
+    () => {
+      if (!destroyed) showStorage('unsupported');
+    },
+  );
+
   let sampleRow: HTMLElement | null = null;
   const dataCard = makeElement(
     'div.settings-card',
@@ -220,6 +244,18 @@ export function SettingsView(ctx: ScreenContext, actions: SettingsActions): View
       ),
     ),
     row('trashBin', 'Deleted projects', 'Restorable for 30 days after deletion', deletedButton),
+    makeElement(
+      'div.settings-row.storage-row',
+      null,
+      rowIcon('folder'),
+      makeElement(
+        'div.settings-row-text',
+        null,
+        makeElement('p.settings-row-title', null, STORAGE_ROW_TITLE),
+        storageSub,
+      ),
+      storageControl,
+    ),
   );
   function refreshSampleRow(): void {
     const wanted = store.settings.sampleData === true;
@@ -335,6 +371,7 @@ export function SettingsView(ctx: ScreenContext, actions: SettingsActions): View
   return {
     el,
     destroy(): void {
+      destroyed = true;
       for (const cleanup of cleanups.splice(0)) cleanup();
     },
   };

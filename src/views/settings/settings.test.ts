@@ -1,10 +1,12 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationState } from '../../host/notifications.ts';
+import type { PersistenceState } from '../../host/storage-persistence.ts';
 import type { ThemeSetting } from '../../model/index.ts';
 import { MODAL_EXIT_MS } from '../../ui/index.ts';
 import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { cleanUpBoard } from '../board/testing.ts';
 import { type SettingsActions, SettingsView } from './index.ts';
+import { STORAGE_TEXTS } from './storage-text.ts';
 
 afterEach(cleanUpBoard);
 // Dialogs closed by a test remove themselves a moment later; let that happen while the page still exists.
@@ -72,6 +74,18 @@ describe('the settings screen', () => {
     await vi.waitFor(() => expect(row?.querySelector('.settings-state')?.textContent).toBe('On'));
     expect(access.request).toHaveBeenCalledOnce();
     expect(row?.textContent).toContain('Reminders appear while the app is open, or in a pinned tab');
+    view.destroy();
+  });
+
+  it.each<[PersistenceState, string]>([
+    ['persisted', 'On'],
+    ['not-persisted', 'Off'],
+    ['unsupported', 'Unavailable'],
+  ])('shows whether the browser keeps the storage: "%s" as "%s"', async (state, text) => {
+    const { view } = await settingsScreen({ storagePersistence: async () => state });
+    const row = view.el.querySelector('.storage-row');
+    await vi.waitFor(() => expect(row?.querySelector('.settings-state')?.textContent).toBe(text));
+    expect(row?.textContent).toContain(STORAGE_TEXTS[state].sub);
     view.destroy();
   });
 

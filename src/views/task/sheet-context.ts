@@ -34,15 +34,25 @@ export function makeSheetContext(options: {
   const { store, projectId, openTask, close } = options;
   const taskId = options.task.id;
   let last = options.task;
+  /** Where the record stood in its document's task list when last read. */
+  let at = -1;
   return {
     store,
     projectId,
     taskId,
     // A reload from another page replaces the document, so a record held since
-    // opening could be a stale copy: always read the one in the document.
+    // opening could be a stale copy: always read the one in the document. It
+    // is looked for where it was last, so typing costs no search of a big board.
     task: () => {
-      const live = store.getDoc(projectId)?.tasks.find((t) => t.id === taskId);
-      if (live) last = live;
+      const tasks = store.getDoc(projectId)?.tasks;
+      if (!tasks) return last;
+      const there = tasks[at];
+      if (there?.id === taskId) {
+        last = there;
+        return last;
+      }
+      at = tasks.findIndex((t) => t.id === taskId);
+      if (at >= 0) last = tasks[at] as Task;
       return last;
     },
     doc: () => store.getDoc(projectId),
