@@ -4,16 +4,16 @@ import { type BenchWindow, benchContext, openApp, seedProjects, settle } from '.
 import { count, largest, longest, median, megabytes, ms, percentile, ratio, report } from './stats.ts';
 
 // The command palette over 20 realistic projects of 1,000 tasks each, in the
-// built app, opened from a project's board:
-// - opening it the first time in a page (its code fetched, every project
-//   read from storage for the task entries) and again once they are loaded,
-//   to the frame that shows it and to the frame after the documents arrive;
+// built app, opened from a project's board once the page has started (which
+// loads every project for the reminders):
+// - opening it the first time in a page (its code fetched) and again, to the
+//   frame that shows it and to the frame after it has the documents;
 // - thirty keystrokes of a query, each to the frame that shows its results,
-//   and the part of that beyond the palette's own 80 ms pause.
-// Baselines from the same page: a plain dialog ("?") to its frame, reading
-// and parsing every stored project raw, and a keystroke in a bare field.
-// The same keystrokes in "Find a task" (100 ms pause, everything searched)
-// are measured too, as the heavier search.
+//   the part of that beyond the palette's own 80 ms pause, and the search
+//   and the building of the list alone.
+// Baselines from the same page: a plain dialog ("?") to its frame and a
+// keystroke in a bare field. The same keystrokes in "Find a task" (100 ms
+// pause, everything searched) are measured too, as the heavier search.
 
 const PROJECTS = 20;
 const TASKS = 1000;
@@ -43,15 +43,13 @@ test(`command palette over ${PROJECTS} projects of ${count(TASKS)} tasks`, async
   await seedProjects(page, docs);
 
   const plain: number[] = [];
-  const rawRead: number[] = [];
   const firstShown: number[] = [];
   const firstLoaded: number[] = [];
   const firstLongest: number[] = [];
   for (let i = 0; i < FIRST_RUNS; i++) {
     await openBoard(page);
     plain.push(await plainDialog(page));
-    rawRead.push(await readAndParseAll(page));
-    // A fresh page, so that nothing of the earlier reads is in memory.
+    // A fresh page, so that the palette's code is fetched again.
     await openBoard(page);
     const open = await openPalette(page);
     firstShown.push(open.shown);
@@ -88,26 +86,19 @@ test(`command palette over ${PROJECTS} projects of ${count(TASKS)} tasks`, async
   await context.close();
 
   const basePlain = median(plain);
-  const baseRead = median(rawRead);
   const baseKey = median(bare);
   const beyond = palette.total.map((t) => t - PALETTE_PAUSE_MS);
   const searchBeyond = search.total.map((t) => t - SEARCH_PAUSE_MS);
   report('Command palette', `${PROJECTS} × ${count(TASKS)} tasks`, [
     ['documents', `${count(PROJECTS * TASKS)} tasks, ${megabytes(bytes)}`],
     ['baseline: plain dialog ("?") to frame', ms(basePlain), basePlain],
-    ['baseline: read + parse every project raw', ms(baseRead), baseRead],
     ['first open, to palette shown', ms(median(firstShown)), median(firstShown)],
     [
       'first open, shown / plain dialog',
       ratio(median(firstShown), basePlain),
       median(firstShown) / basePlain,
     ],
-    ['first open, to documents loaded', ms(median(firstLoaded)), median(firstLoaded)],
-    [
-      'first open, loaded / read + parse',
-      ratio(median(firstLoaded), baseRead),
-      median(firstLoaded) / baseRead,
-    ],
+    ['first open, to documents in the palette', ms(median(firstLoaded)), median(firstLoaded)],
     ['first open, longest task', longest(largest(firstLongest)), largest(firstLongest)],
     ['second open, to palette shown', ms(median(secondShown)), median(secondShown)],
     [
@@ -115,7 +106,7 @@ test(`command palette over ${PROJECTS} projects of ${count(TASKS)} tasks`, async
       ratio(median(secondShown), basePlain),
       median(secondShown) / basePlain,
     ],
-    ['second open, to documents loaded', ms(median(secondLoaded)), median(secondLoaded)],
+    ['second open, to documents in the palette', ms(median(secondLoaded)), median(secondLoaded)],
     ['baseline: keystroke in a bare field to frame', ms(baseKey), baseKey],
     ['palette keystroke to results, p50', ms(median(palette.total)), median(palette.total)],
     ['palette keystroke to results, p95', ms(percentile(palette.total, 95)), percentile(palette.total, 95)],
@@ -168,40 +159,6 @@ async function plainDialog(page: Page): Promise<number> {
   const end = await shown;
   await closeDialog(page);
   return end - start;
-}
-
-/** Reads every stored project file straight from the database and parses it. */
-function readAndParseAll(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumaro-projects-local-v1', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const start = performance.now();
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const request = db.transaction('files').objectStore('files').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const files = keys.filter((k) => String(k).endsWith('.json'));
-    await Promise.all(
-      files.map(
-        (key) =>
-          new Promise<void>((resolve, reject) => {
-            const request = db.transaction('files').objectStore('files').get(key);
-            request.onsuccess = async () => {
-              JSON.parse(await (request.result as { blob: Blob }).blob.text());
-              resolve();
-            };
-            request.onerror = () => reject(request.error);
-          }),
-      ),
-    );
-    const end = await (window as unknown as BenchWindow).__bench.afterPaint();
-    db.close();
-    return end - start;
-  });
 }
 
 /**
