@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readStoredDoc, seedProjects, waitForSaved } from './support/app.ts';
-import { boardProject, card, column } from './support/board.ts';
+import { boardProject, card, column, isoInDays } from './support/board.ts';
 import { sheet } from './support/sheet.ts';
 import { sidebar, sidebarNames } from './support/shell.ts';
 import { expect, test } from './support/test.ts';
@@ -14,9 +14,13 @@ function project(id: string, name: string) {
   return boardProject(
     id,
     [
-      { name: 'To do', tasks: [`${name} one`, `${name} two`] },
+      { name: 'To do', tasks: [`${name} one`, { title: `${name} two`, dueDate: isoInDays(0) }] },
       { name: 'Doing', tasks: [`${name} three`] },
-      { name: 'Done', done: true, tasks: [] },
+      {
+        name: 'Done',
+        done: true,
+        tasks: [{ title: `${name} dated`, startDate: isoInDays(0), dueDate: isoInDays(2) }],
+      },
     ],
     { name },
   );
@@ -72,6 +76,8 @@ test('every shortcut of the table, once', async ({ page }) => {
   await page.keyboard.press('k');
   await expect(card(page, 'Alpha one')).toBeFocused();
   await page.keyboard.press('k');
+  await expect(card(page, 'Alpha dated')).toBeFocused();
+  await page.keyboard.press('k');
   await expect(card(page, 'Alpha three')).toBeFocused();
 
   // Alt and the arrows move the focused card; {mod}+Z and Shift+{mod}+Z take it back and again.
@@ -94,10 +100,27 @@ test('every shortcut of the table, once', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 
-  // Go to: g and a tab letter.
+  // Go to: g and a tab letter; on the timeline, Alt and left or right reschedules the focused bar.
+  await page.keyboard.press('g');
+  await page.keyboard.press('l');
+  await expect(page).toHaveURL(/#\/p\/alpha\/list$/);
+  await page.keyboard.press('g');
+  await page.keyboard.press('t');
+  await expect(page).toHaveURL(/#\/p\/alpha\/timeline$/);
+  const bar = page.locator('.timeline-bar[data-task-id="alpha-2-0"]');
+  await expect(bar).toBeVisible();
+  // j walks the bars (and the unscheduled chips) to this one.
+  for (let i = 0; i < 6 && !(await bar.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('j');
+  }
+  await expect(bar).toBeFocused();
+  await page.keyboard.press('Alt+ArrowRight');
+  await expect
+    .poll(
+      async () => (await readStoredDoc(page, 'alpha'))?.tasks.find((t) => t.title === 'Alpha dated')?.dueDate,
+    )
+    .toBe(isoInDays(3));
   for (const [letter, address] of [
-    ['l', /#\/p\/alpha\/list$/],
-    ['t', /#\/p\/alpha\/timeline$/],
     ['m', /#\/p\/alpha\/milestones$/],
     ['b', /#\/p\/alpha$/],
   ] as const) {
@@ -111,9 +134,12 @@ test('every shortcut of the table, once', async ({ page }) => {
   await page.keyboard.press('Alt+ArrowUp');
   await expect.poll(() => sidebarNames(page, 'Projects')).toEqual(['Beta', 'Alpha']);
 
-  // Away from a project: "n" opens quick add, and "g" then a letter says what is missing.
-  await page.goto('/#/');
-  await expect(page.getByRole('heading', { name: 'Projects', level: 1 })).toBeVisible();
+  // Away from a project: on Today "j" walks its rows and "n" opens quick add; "g" then a letter says what is missing.
+  await page.goto('/#/today');
+  const row = page.locator('.agenda-link').first();
+  await expect(row).toContainText('two');
+  await page.keyboard.press('j');
+  await expect(row).toBeFocused();
   await opensDialog(page, 'n', 'Quick add');
   await page.keyboard.press('g');
   await page.keyboard.press('b');

@@ -1,13 +1,14 @@
 /**
  * What "j", "k" and "e" walk through: the tasks of the screen on show (board
- * cards, list titles, agenda rows, timeline bars and unscheduled items).
+ * cards, list titles, the Today rows' links, timeline bars and the chips of
+ * unscheduled tasks).
  */
 export const TASK_FOCUS_SELECTOR = [
   '.card[data-task-id]',
   '.list-title',
-  '.agenda-main',
-  '.tl-bar[data-task-id]',
-  '.tl-unscheduled-item[data-task-id]',
+  '.agenda-link',
+  '.timeline-bar[data-task-id]',
+  '.timeline-chip[data-task-id]',
 ].join(', ');
 
 /** The task elements of the main view, in document order. */
