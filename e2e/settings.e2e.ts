@@ -50,9 +50,7 @@ test('the theme and the reminder setting chosen in Settings are kept after a rel
   await expect(reminders.getByRole('button', { name: 'Allow' })).toHaveCount(0);
 });
 
-test('a blocked permission says so, and the tools this version lacks are shown as not available', async ({
-  page,
-}) => {
+test('a blocked permission says so, and every tool of the screen is offered', async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
   });
@@ -62,12 +60,7 @@ test('a blocked permission says so, and the tools this version lacks are shown a
   await expect(
     reminders.getByText('Blocked in your browser settings. The count in the tab title still works'),
   ).toBeVisible();
-  for (const name of ['View']) {
-    const button = page.getByRole('button', { name, exact: true });
-    await expect(button).toBeDisabled();
-    await expect(button).toHaveAccessibleDescription('Not available in this version yet.');
-  }
-  for (const name of ['Export', 'Import', 'Export a calendar file']) {
+  for (const name of ['Export', 'Import', 'Export a calendar file', 'View']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
   }
   await expect(page.getByText(/^Press \? anywhere, or (Ctrl|⌘)\+K for the command palette$/)).toBeVisible();

@@ -35,3 +35,9 @@ export const backupCode = lazyChunk(() => import('../interchange/index.ts'));
 
 /** The list tab of the project frame and the all-tasks screen, one table between them. */
 export const listScreen = lazyChunk(() => import('../views/lists/index.ts'));
+
+/** Quick add and "Find a task", opened from anywhere. */
+export const captureDialogs = lazyChunk(() => import('../capture/index.ts'));
+
+/** The command palette. */
+export const commandPalette = lazyChunk(() => import('../views/palette/index.ts'));

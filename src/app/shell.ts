@@ -12,6 +12,7 @@ import {
 import { HomeView, installShortcuts, Sidebar } from '../views/nav/index.ts';
 import { shouldOnboard, showOnboarding } from '../views/onboarding/index.ts';
 import { store } from './app-store.ts';
+import { shellCommands } from './commands.ts';
 import { openConflictPanel } from './conflict-panel.ts';
 import { LazyView, reportChunkFailure } from './lazy.ts';
 import { createRouteHandler, screenHeading } from './route-handler.ts';
@@ -37,6 +38,8 @@ export function AppShell(mount: HTMLElement): View {
   clearElement(mount);
   // Everything the screens work with, handed down from here: no screen reaches for the page's store.
   const ctx: ScreenContext = { store, navigate, openTask: openTaskSheet };
+  const commands = shellCommands(ctx);
+  ctx.commands = commands;
   const sidebar = Sidebar(ctx);
   const container = makeElement('div.view-wrap');
   const main = makeElement('main.main', { id: 'main' }, container);
@@ -76,6 +79,7 @@ export function AppShell(mount: HTMLElement): View {
                 void interchangeDialogs
                   .load()
                   .then(({ openCalendarExport }) => openCalendarExport(ctx), reportChunkFailure),
+              openShortcutHelp: () => commands.openShortcutHelp(),
             }),
           'Loading settings',
         ),
@@ -97,7 +101,7 @@ export function AppShell(mount: HTMLElement): View {
   // A task sheet opened straight from the address, or whose card went away
   // meanwhile, has nothing to give focus back to: the screen's heading takes it.
   setDialogFocusFallback(() => screenHeading(container));
-  const shortcuts = installShortcuts();
+  const shortcuts = installShortcuts(commands);
   const onHashChange = () => router.handle();
   const offToasts = watchStoreToasts(store, (projectId) => openConflictPanel(projectId));
   const offUndoToasts = watchUndoToasts();

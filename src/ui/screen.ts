@@ -11,4 +11,18 @@ export interface ScreenContext {
   navigate: Navigate;
   /** Opens a task's sheet over the tab on screen, or over its board. */
   openTask(projectId: string, taskId: string): void;
+  /** The dialogs reachable from anywhere; the shell fills them in, a test may leave them out. */
+  commands?: ScreenCommands;
+}
+
+/** The dialogs any screen can open wherever the user is: the keys, the sidebar and the palette share them. */
+export interface ScreenCommands {
+  /** Quick add into the given project (or the one used last, or the first). */
+  openQuickAdd(projectId: string | null): void;
+  openTaskSearch(): void;
+  /** Loads the command palette when it is first asked for, then opens it. */
+  openCommandPalette(): void;
+  openShortcutHelp(): void;
+  /** The new-project dialog, staying where the user is when it is done. */
+  openNewProject(): void;
 }

@@ -1,6 +1,7 @@
 // The shared failure texts are model; re-exported here for the screens that took them from here.
 export { DELETE_FAILED, RESTORE_FAILED, SAVE_FAILED, STORAGE_HINT } from '../../model/index.ts';
 export { ColorField } from './color-swatches.ts';
+export type { AppCommands } from './commands.ts';
 export { DUPLICATE_FAILED, openDuplicateDialog } from './duplicate-dialog.ts';
 export { focusFirst, focusKeySelector, keepingFocus } from './focus-keep.ts';
 export { GLANCE_READS, GlanceQueue, type GlanceResult } from './glance-queue.ts';
@@ -35,8 +36,23 @@ export {
   runShortcutHandler,
   type ShortcutHandler,
 } from './shortcut-handlers.ts';
-export { installShortcuts, isOverlayOpen, isTypingTarget } from './shortcuts.ts';
+export { openShortcutHelp, SHORTCUT_HELP_HINT } from './shortcut-help.ts';
+export {
+  PREFIX_MS,
+  type ShortcutGroup,
+  type ShortcutRow,
+  shortcutGroups,
+  TAB_LETTERS,
+} from './shortcut-table.ts';
+export {
+  installShortcuts,
+  isOverlayOpen,
+  isTypingTarget,
+  OPEN_A_PROJECT_FIRST,
+  type ShortcutCommands,
+} from './shortcuts.ts';
 export { ORDER_SAVE_FAILED, Sidebar, type SidebarOptions } from './sidebar.ts';
 export { visibleProjects } from './sidebar-lists.ts';
+export { moveTaskFocus, openFocusedTask, TASK_FOCUS_SELECTOR, taskFocusTargets } from './task-focus.ts';
 export { BLANK_HINT, TEMPLATE_DELETE_FAILED, templateSummary } from './template-choice.ts';
 export { openSaveTemplatePrompt, TEMPLATE_SAVE_FAILED } from './template-prompt.ts';

@@ -5,9 +5,11 @@ import {
   attachReorder,
   currentRoute,
   fieldId,
+  type IconName,
   icon,
   makeElement,
   projectRoute,
+  type ScreenCommands,
   type ScreenContext,
   showToast,
   type View,
@@ -16,6 +18,7 @@ import {
 } from '../../ui/index.ts';
 import { countDueTasks } from '../agenda/due-count.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
+import { modKeyLabel } from './mod-key.ts';
 import { openProjectDialog } from './project-dialog.ts';
 import { FILTER_THRESHOLD, groupIndexFor } from './project-filter.ts';
 import { renderProjectLists, visibleProjects } from './sidebar-lists.ts';
@@ -111,6 +114,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
           makeElement('span.sidebar-brand-name', null, 'Projects'),
         )
       : null,
+    ctx.commands ? actionButtons(ctx.commands, onActivate) : null,
     makeElement('div.sidebar-places', null, todayLink, allTasksLink),
     makeElement(
       'div.sidebar-section-head',
@@ -289,6 +293,54 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
       for (const r of reorderables) r.destroy();
     },
   };
+}
+
+/**
+ * Quick add, search and the command palette, each with its key. A drawer
+ * closes first, so that the dialog's history entry takes the drawer's place.
+ */
+function actionButtons(commands: ScreenCommands, onActivate: (() => void) | undefined): HTMLElement {
+  const mod = modKeyLabel();
+  const actions: Array<{ label: string; icon: IconName; hint: string; keys: string; run(): void }> = [
+    {
+      label: 'Quick add',
+      icon: 'circlePlus',
+      hint: 'n',
+      keys: 'n',
+      run: () => {
+        const route = currentRoute();
+        commands.openQuickAdd(route.name === 'project' ? route.id : null);
+      },
+    },
+    { label: 'Find a task', icon: 'search', hint: '/', keys: '/', run: () => commands.openTaskSearch() },
+    {
+      label: 'Commands',
+      icon: 'command',
+      hint: mod === '⌘' ? '⌘K' : `${mod} K`,
+      keys: mod === '⌘' ? 'Meta+K' : 'Control+K',
+      run: () => commands.openCommandPalette(),
+    },
+  ];
+  return makeElement(
+    'div.sidebar-actions',
+    null,
+    actions.map((action) =>
+      makeElement(
+        'button.sidebar-link.sidebar-action',
+        {
+          type: 'button',
+          'aria-keyshortcuts': action.keys,
+          onclick: () => {
+            onActivate?.();
+            action.run();
+          },
+        },
+        makeElement('span.sidebar-link-icon', null, icon(action.icon, 18)),
+        makeElement('span.sidebar-link-label', null, action.label),
+        makeElement('kbd.sidebar-key', { 'aria-hidden': 'true' }, action.hint),
+      ),
+    ),
+  );
 }
 
 /** Marks a link as the page on screen, or not. */
