@@ -518,14 +518,17 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   }
 
   function restoreFocus(memo: FocusMemo | null): void {
-    if (!memo || document.activeElement === memo.element || !memo.cell) return;
+    if (!memo || !memo.cell) return;
+    // Still focused and still shown: nothing moved it (a hidden row loses focus only at the next frame).
+    if (document.activeElement === memo.element && !(memo.row && hiddenRows.has(memo.row.el))) return;
     if (!memo.row) {
       if (memo.element.isConnected && memo.element instanceof HTMLElement)
         memo.element.focus({ preventScroll: true });
       return;
     }
     // The same cell of the same task: in its own row when that is still shown, else where the task is now.
-    const view = memo.row.el.isConnected ? memo.row : firstRowOf.get(memo.row.facts.key);
+    const shown = memo.row.el.isConnected && !hiddenRows.has(memo.row.el);
+    const view = shown ? memo.row : firstRowOf.get(memo.row.facts.key);
     view?.el.querySelector<HTMLElement>(`[data-cell="${memo.cell}"]`)?.focus({ preventScroll: true });
   }
 
