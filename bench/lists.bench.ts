@@ -30,7 +30,7 @@ const SELECTED = 1000;
 const ALL_PROJECTS = 20;
 const ALL_TASKS_EACH = 1000;
 
-const RUNS = { open: 6, bulk: 9, all: 4 } as const;
+const RUNS = { open: 9, bulk: 9, all: 4 } as const;
 /** Each keystroke of these words narrows the list a little more; the field is emptied between them. */
 const WORDS = ['review', 'plan', 'test'] as const;
 /** The filter bar's quiet time after typing, in ms: the timer whose callback applies the text. */

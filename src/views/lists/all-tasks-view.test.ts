@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALL_TASKS_ROW_LIMIT, makeTask, type ProjectDocument } from '../../model/index.ts';
-import { screenContext } from '../../ui/testing.ts';
+import { screenContext, trackPageListeners } from '../../ui/testing.ts';
 import { AllTasksView, LOADING_STEP_MS } from './all-tasks-view.ts';
-import { scopeFilter, scopeListState } from './scope-state.ts';
+import { scopeFilter, scopeFilterListenerCount, scopeListState } from './scope-state.ts';
 import { boardDoc, cleanUpLists, find, flush, menuItem, storedProjects, task, texts } from './testing.ts';
 
 afterEach(cleanUpLists);
@@ -187,5 +187,21 @@ describe('AllTasksView', () => {
     expect(scopeListState('all')).toEqual({ sort: { key: 'due', dir: 'asc' }, group: 'column' });
     expect(texts(view.el, '.group-label')).toEqual(['To do']);
     expect(texts(view.el, '.group-projects')).toEqual(['2 projects']);
+  });
+});
+
+describe('AllTasksView destroy', () => {
+  it('takes off its listeners, and projects read after it went draw nothing', async () => {
+    const page = await storedProjects([project('p1', 'Web', ['Fix header'])]);
+    const listeners = trackPageListeners();
+    const before = [page.store.listenerCount(), scopeFilterListenerCount('all'), listeners.live()];
+    const view = AllTasksView(screenContext(page.store));
+    document.body.append(view.el);
+    view.destroy();
+    expect([page.store.listenerCount(), scopeFilterListenerCount('all'), listeners.live()]).toEqual(before);
+    const html = view.el.innerHTML;
+    await new Promise((resolve) => setTimeout(resolve, LOADING_STEP_MS + 50));
+    expect(view.el.innerHTML).toBe(html);
+    expect(page.store.getDoc('p1')).not.toBeNull();
   });
 });

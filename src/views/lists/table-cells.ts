@@ -105,8 +105,8 @@ export interface CellPainter {
   dueButton(facts: RowFacts): HTMLButtonElement;
   /** Forgets the avatars, chips and texts kept for one drawing of the table. */
   reset(): void;
-  /** The controls a row's prototype holds from the start, so that rows are copied with them. */
-  controls(): { title: HTMLElement; column: HTMLElement; due: HTMLElement; priority: HTMLElement };
+  /** What a cell of a row's prototype holds from the start, so that rows are copied with it. */
+  initial(name: CellName): Node | string | null;
 }
 
 /** What an empty cell shows. */
@@ -228,10 +228,13 @@ export function CellPainter(options: { columnPicker: boolean }): CellPainter {
     setText(button, text);
   }
 
-  /** The cell's one control when it is of that kind (the row's prototype has it); else a new one in it. */
+  /**
+   * The cell's one control (the row's prototype has it); a new one when the
+   * cell holds something else (the due date's input, just closed).
+   */
   function control(cell: HTMLElement, source: HTMLElement): HTMLElement {
-    const first = cell.firstElementChild as HTMLElement | null;
-    if (first && first.tagName === source.tagName && first.dataset.cell === source.dataset.cell) return first;
+    const first = cell.firstElementChild;
+    if (first instanceof HTMLButtonElement) return first;
     const made = copy(source);
     cell.replaceChildren(made);
     return made;
@@ -370,7 +373,23 @@ export function CellPainter(options: { columnPicker: boolean }): CellPainter {
   return {
     paint,
     dueButton,
-    controls: () => ({ title: proto.title, column: proto.column, due: proto.due, priority: proto.priority }),
+    initial(name) {
+      switch (name) {
+        case 'title':
+          return copy(proto.title);
+        case 'column':
+          return options.columnPicker ? copy(proto.column) : DASH;
+        case 'due':
+          return copy(proto.due);
+        case 'priority':
+          return copy(proto.priority);
+        case 'updated':
+          return null;
+        default:
+          // Most of these cells are empty: a row copied with the dash has nothing to set.
+          return DASH;
+      }
+    },
     reset() {
       avatars = new Map();
       chips = new Map();

@@ -131,6 +131,9 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   const columnPicker = options.columnChoices !== undefined;
   const selection = new RowSelection();
   const rows = new Map<string, RowView>();
+  // The rows (and headings) hidden in their runs, and the rows the last placing showed.
+  const hiddenRows = new WeakSet<Element>();
+  let lastDesired: readonly HTMLElement[] = [];
   const viewOf = new WeakMap<Element, RowView>();
   const headings = new Map<string, HTMLElement>();
   let order: string[] = [];
@@ -212,7 +215,6 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
 
   const painter = CellPainter({ columnPicker });
   // Every row is a copy of this one: a copy is far cheaper than building a row.
-  const controls = painter.controls();
   const rowProto = makeElement(
     'div.list-row',
     { role: 'row' },
@@ -225,19 +227,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
         makeElement('input.row-check', { type: 'checkbox', dataset: { cell: 'check' } }),
       ),
     ),
-    cells.map((name) => {
-      const control =
-        name === 'title'
-          ? controls.title
-          : name === 'due'
-            ? controls.due
-            : name === 'priority'
-              ? controls.priority
-              : name === 'column' && columnPicker
-                ? controls.column
-                : null;
-      return makeElement(`div.lc.lc-${name}`, { role: 'cell' }, control ? control.cloneNode(true) : null);
-    }),
+    cells.map((name) => makeElement(`div.lc.lc-${name}`, { role: 'cell' }, painter.initial(name))),
   );
 
   function buildRow(facts: RowFacts): RowView {
@@ -381,6 +371,9 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
    * shown rows, which it keeps while it skips their layout.
    */
   function placeInChunks(desired: readonly HTMLElement[]): void {
+    // The same rows in the same order (a keystroke that narrows nothing further): nothing to do.
+    if (desired.length === lastDesired.length && desired.every((row, i) => row === lastDesired[i])) return;
+    lastDesired = desired;
     const wanted = new Set<Element>(desired);
     let placed = 0;
     for (const chunk of chunks) {
@@ -390,7 +383,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
         if (shown) placed++;
         // An empty state of another drawing leaves for good (forgotten rows and headings left already).
         if (!shown && child.classList.contains('list-empty-row')) child.remove();
-        else if (child.hidden === shown) child.hidden = !shown;
+        else if (hiddenRows.has(child) === shown) setHidden(child, !shown);
         child = next;
       }
     }
@@ -420,7 +413,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     for (const chunk of chunks) {
       let height = 0;
       for (const row of chunk.children) {
-        if ((row as HTMLElement).hidden) continue;
+        if (hiddenRows.has(row)) continue;
         height += row.classList.contains('list-group-head') ? heights.heading : heights.row;
       }
       // Exactly the height of what it shows: a size remembered from an earlier drawing would be wrong.
@@ -428,6 +421,13 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       if (chunk.style.containIntrinsicBlockSize !== size) chunk.style.containIntrinsicBlockSize = size;
     }
     reconcile(body, chunks);
+  }
+
+  /** Hides or shows a row, minding which rows are hidden without asking the page. */
+  function setHidden(row: HTMLElement, hidden: boolean): void {
+    row.hidden = hidden;
+    if (hidden) hiddenRows.add(row);
+    else hiddenRows.delete(row);
   }
 
   function firstRow(from: number): Element | null {
@@ -518,14 +518,17 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   }
 
   function restoreFocus(memo: FocusMemo | null): void {
-    if (!memo || document.activeElement === memo.element || !memo.cell) return;
+    if (!memo || !memo.cell) return;
+    // Still focused and still shown: nothing moved it (a hidden row loses focus only at the next frame).
+    if (document.activeElement === memo.element && !(memo.row && hiddenRows.has(memo.row.el))) return;
     if (!memo.row) {
       if (memo.element.isConnected && memo.element instanceof HTMLElement)
         memo.element.focus({ preventScroll: true });
       return;
     }
     // The same cell of the same task: in its own row when that is still shown, else where the task is now.
-    const view = memo.row.el.isConnected ? memo.row : firstRowOf.get(memo.row.facts.key);
+    const shown = memo.row.el.isConnected && !hiddenRows.has(memo.row.el);
+    const view = shown ? memo.row : firstRowOf.get(memo.row.facts.key);
     view?.el.querySelector<HTMLElement>(`[data-cell="${memo.cell}"]`)?.focus({ preventScroll: true });
   }
 
