@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { hostBridgeScript } from './vite.host-bridge.ts';
 
 const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -58,7 +59,7 @@ export default defineConfig({
     target: 'es2022',
     manifest: true,
   },
-  plugins: [serveSourceInDev(), offlineWorker()],
+  plugins: [serveSourceInDev(), hostBridgeScript(), offlineWorker()],
   server: { fs: { allow: ['..'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -53,7 +53,7 @@ test('a project opens in its frame; the tabs switch views and the tab survives a
 
   await tabs.getByRole('link', { name: 'List' }).click();
   await expect(page).toHaveURL(new RegExp(`#/p/${doc.id}/list$`));
-  await expect(page.getByRole('heading', { name: 'List view' })).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Tasks' })).toBeVisible();
   await tabs.getByRole('link', { name: 'Timeline' }).click();
   await expect(page.getByRole('heading', { name: 'Nothing scheduled yet' })).toBeVisible();
   await tabs.getByRole('link', { name: 'Milestones' }).click();
@@ -401,7 +401,7 @@ test('the frame and its dialogs pass the accessibility checks in both themes', a
   // The tab's own view (the board) is checked with its own screen.
   await expectAccessible(page, undefined, { exclude: '.frame-body' });
   await page.getByRole('link', { name: 'List' }).click();
-  await expect(page.getByRole('heading', { name: 'List view' })).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Tasks' })).toBeVisible();
   await expectAccessible(page);
 
   await projectMenu(page, 'Duplicate project');

@@ -74,16 +74,18 @@ test('the drawer takes its history entry with it however it closes', async ({ pa
 });
 
 /**
- * Expects nothing to scroll sideways but the board's columns and code blocks
- * (which scroll by design), and no control, heading or status to stick out of
- * the screen elsewhere: a region cut off by clipping would hide it.
+ * Expects nothing to scroll sideways but what scrolls so by design (the
+ * board's columns, code blocks, a task table in its box, and the rows of
+ * chips and bulk buttons of a phone), and no control, heading or status to
+ * stick out of the screen elsewhere: a region cut off by clipping would hide it.
  */
 async function expectFitsWidth(page: Page, where: string): Promise<void> {
   // Opening animations (sheets slide, dialogs scale) end first.
   await animationsSettled(page);
   const found = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const byDesign = (el: Element) => el.closest('.board, pre') !== null;
+    const byDesign = (el: Element) =>
+      el.closest('.board, pre, .list-scroll, .view-chips, .filter-chips, .bulk-buttons') !== null;
     const describe = (el: Element) => {
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
       const box = el.getBoundingClientRect();

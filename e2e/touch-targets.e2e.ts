@@ -110,6 +110,13 @@ test('home, board, composer, drawer and task sheet offer a fingertip-sized targe
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 
+  // The List tab with a selection: its filter bars, table and bulk bar.
+  await page.getByRole('link', { name: 'List' }).click();
+  await page.getByRole('checkbox', { name: 'Select Book the room' }).check();
+  await expect(page.getByRole('region', { name: 'Bulk actions' })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole('link', { name: 'Board' }).click();
+
   await page.getByRole('button', { name: 'Add task' }).first().click();
   await page.getByRole('textbox', { name: /^New task in Backlog/ }).fill('Call the bank tomorrow');
   await expect(page.getByRole('button', { name: 'Keep tomorrow as text' })).toBeVisible();

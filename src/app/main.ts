@@ -1,8 +1,10 @@
 import { notificationPermission, showSystemNotification } from '../host/notifications.ts';
 import { requestPersistence } from '../host/storage-persistence.ts';
 import { connectBackups } from '../interchange/backup-seam.ts';
-import { makeElement, navigate } from '../ui/index.ts';
+import { LocalBackend } from '../store/index.ts';
+import { makeElement, navigate, openTaskSheet } from '../ui/index.ts';
 import { startReminders } from '../views/agenda/index.ts';
+import { mountLocalTools } from '../views/device/index.ts';
 import { setViewRememberer } from '../views/lists/scope-state.ts';
 import { store } from './app-store.ts';
 import { keepStorageOnce } from './keep-storage.ts';
@@ -29,6 +31,9 @@ async function boot(): Promise<void> {
   const app = document.getElementById('app');
   if (!app) throw new Error('The page has no element with id "app"');
   AppShell(app);
+  const backend = store.backend;
+  if (!(backend instanceof LocalBackend)) throw new Error('The device tools need the on-device database');
+  mountLocalTools({ store, navigate, openTask: openTaskSheet }, { root: app, storage: backend });
   store
     .purgeOldDeletedProjects(Date.now())
     .catch((error: unknown) => console.error('Could not purge old deleted projects', error));

@@ -1,3 +1,4 @@
+import { printPage } from '../host/native.ts';
 import {
   archiveOf,
   NEWER_VERSION_MESSAGE,
@@ -33,7 +34,7 @@ import {
 import { openRestorePoints, openTaskTrash } from '../views/trash/index.ts';
 import { chunkFailure } from './lazy.ts';
 import { saveStateText } from './save-state.ts';
-import { boardScreen, milestonesScreen, timelineScreen } from './screens.ts';
+import { boardScreen, listScreen, milestonesScreen, timelineScreen } from './screens.ts';
 import { TabPlaceholder } from './tab-placeholder.ts';
 
 export { CONFLICT_TOOLTIP, type SaveState, type SaveStateInput, saveStateText } from './save-state.ts';
@@ -191,7 +192,9 @@ export function ProjectFrame(ctx: ScreenContext, options: { id: string; tab: Pro
         ? timelineScreen.load().then((m) => () => m.TimelineView(ctx, { projectId: id }))
         : tab === 'milestones'
           ? milestonesScreen.load().then((m) => () => m.MilestonesView(ctx, { projectId: id }))
-          : Promise.resolve(() => TabPlaceholder(tab));
+          : tab === 'list'
+            ? listScreen.load().then((m) => () => m.ProjectListView(ctx, { projectId: id }))
+            : Promise.resolve(() => TabPlaceholder(tab));
 
   function showTab(build: () => View): void {
     tabView = build();
@@ -316,7 +319,7 @@ function optionItems(ctx: ScreenContext, entry: ProjectEntry): MenuEntry[] {
       icon: 'calendarClock',
       onClick: () => openCalendarExport(ctx, { projectId: entry.id }),
     },
-    { label: 'Print this view…', icon: 'fileText', onClick: () => window.print() },
+    { label: 'Print this view…', icon: 'fileText', onClick: () => void printPage() },
     'sep',
     archived
       ? { label: 'Unarchive project', icon: 'unarchive', onClick: () => unarchiveProject(store, entry) }

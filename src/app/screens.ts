@@ -33,6 +33,9 @@ export const interchangeDialogs = lazyChunk(() => import('../views/interchange/i
 /** Project backups: the ZIP container and the backup reader and writer. */
 export const backupCode = lazyChunk(() => import('../interchange/index.ts'));
 
+/** The list tab of the project frame and the all-tasks screen, one table between them. */
+export const listScreen = lazyChunk(() => import('../views/lists/index.ts'));
+
 /** Quick add and "Find a task", opened from anywhere. */
 export const captureDialogs = lazyChunk(() => import('../capture/index.ts'));
 

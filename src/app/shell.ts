@@ -20,6 +20,7 @@ import {
   backupCode,
   boardScreen,
   interchangeDialogs,
+  listScreen,
   projectScreen,
   settingsScreen,
   taskSheet,
@@ -50,6 +51,7 @@ export function AppShell(mount: HTMLElement): View {
     scroller: main,
     views: {
       home: () => HomeView(ctx),
+      all: () => LazyView(listScreen, ({ AllTasksView }) => AllTasksView(ctx), 'Loading all tasks'),
       project: (route) => {
         // The board's code and the document are fetched while the frame's
         // code arrives; the frame's own requests then share them. Their

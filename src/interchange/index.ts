@@ -51,6 +51,26 @@ export {
   type ImportOptions,
   importBackup,
 } from './backup-store.ts';
+export {
+  type DeviceStorage,
+  type FullBackupOptions,
+  fullBackup,
+  inspectBackup,
+  restoreBackup,
+  restoreInspected,
+} from './device-backup.ts';
+export {
+  checkDeviceManifest,
+  checkDeviceProjects,
+  DEVICE_APP,
+  DEVICE_MANIFEST,
+  DEVICE_MESSAGES,
+  type DeviceBackupContents,
+  type DeviceFileEntry,
+  type DeviceManifest,
+  deviceBackupName,
+  MAX_COPY_FILE_BYTES,
+} from './device-format.ts';
 export { jsonBlob, jsonPieces } from './json-text.ts';
 export { bytesOf, PROGRESS_DELAY_MS, type ProgressReporter, progressToast } from './progress.ts';
 export { ANDROID_MARKER, downloadFile, isAndroidHost, saveFile } from './save-file.ts';

@@ -1,15 +1,11 @@
+import { ANDROID_MARKER, isAndroidAgent } from '../host/bridge-format.ts';
+import { projectsNative } from '../host/native.ts';
 import { makeElement } from '../ui/index.ts';
 
 /** How long a download's temporary object address stays valid, in ms. */
 export const OBJECT_URL_LIFETIME_MS = 60_000;
 
-/** The user-agent marker of the Android edition's web view. */
-export const ANDROID_MARKER = 'LumaroProjectsAndroid';
-
-/** What the Android host's bridge offers for files (it sets `ProjectsNative` before the app starts). */
-export interface HostFileBridge {
-  exportBlob(blob: Blob, name: string): Promise<unknown>;
-}
+export { ANDROID_MARKER };
 
 /**
  * Saves a file where the user keeps files: inside the Android edition it is
@@ -17,14 +13,15 @@ export interface HostFileBridge {
  * returned; in a browser it is downloaded.
  */
 export async function saveFile(blob: Blob, name: string): Promise<unknown> {
-  if (isAndroidHost()) return hostBridge().exportBlob(blob, name);
+  // The host's bridge fails openly when it is missing: a web view cannot download by itself.
+  if (isAndroidHost()) return projectsNative().exportBlob(blob, name);
   downloadFile(blob, name);
   return undefined;
 }
 
 /** Whether the page runs inside the Android edition's web view. */
 export function isAndroidHost(userAgent: string = globalThis.navigator?.userAgent ?? ''): boolean {
-  return userAgent.includes(ANDROID_MARKER);
+  return isAndroidAgent(userAgent);
 }
 
 /** Downloads a file through a temporary object address (released a minute later). */
@@ -39,14 +36,4 @@ export function downloadFile(blob: Blob, name: string): void {
     // Some browsers read the address only after the click handler returns.
     setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
   }
-}
-
-/**
- * The host's file bridge. A web view cannot download by itself, so without
- * the bridge the save fails openly instead of seeming to work.
- */
-function hostBridge(): HostFileBridge {
-  const bridge = (globalThis as { ProjectsNative?: Partial<HostFileBridge> }).ProjectsNative;
-  if (typeof bridge?.exportBlob !== 'function') throw new Error('Android канал недоступен');
-  return bridge as HostFileBridge;
 }

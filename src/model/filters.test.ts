@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { todayIso } from './dates.ts';
 import {
   activeFacetCount,
   type DueFacet,
@@ -45,6 +46,91 @@ describe('matchesDueFacet', () => {
     ['2025-03-15', false, 'today', false],
   ])('due %s, done %s, facet %s: %s', (dueDate, done, facet, expected) => {
     expect(matchesDueFacet({ dueDate }, facet, done, TODAY)).toBe(expected);
+  });
+});
+
+describe('due facets around today in several time zones', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // Instants around the European daylight-saving changes of 2025 (30 March,
+  // 26 October), read as the device's today in each zone; then tasks due
+  // around that today, one of them in a done column.
+  type Row = [zone: string, instant: string, today: string, due: Record<string, string>];
+  const rows: Row[] = [
+    [
+      'UTC',
+      '2025-03-29T23:30:00Z',
+      '2025-03-29',
+      { overdue: '2025-03-28', week: '2025-04-05', later: '2025-04-06' },
+    ],
+    [
+      'Europe/Berlin',
+      '2025-03-29T23:30:00Z',
+      '2025-03-30',
+      { overdue: '2025-03-29', week: '2025-04-06', later: '2025-04-07' },
+    ],
+    [
+      'Asia/Tokyo',
+      '2025-03-29T23:30:00Z',
+      '2025-03-30',
+      { overdue: '2025-03-29', week: '2025-04-06', later: '2025-04-07' },
+    ],
+    [
+      'Europe/Berlin',
+      '2025-03-30T22:30:00Z',
+      '2025-03-31',
+      { overdue: '2025-03-30', week: '2025-04-07', later: '2025-04-08' },
+    ],
+    [
+      'UTC',
+      '2025-10-25T22:30:00Z',
+      '2025-10-25',
+      { overdue: '2025-10-24', week: '2025-11-01', later: '2025-11-02' },
+    ],
+    [
+      'Europe/Berlin',
+      '2025-10-25T22:30:00Z',
+      '2025-10-26',
+      { overdue: '2025-10-25', week: '2025-11-02', later: '2025-11-03' },
+    ],
+    [
+      'Asia/Tokyo',
+      '2025-10-26T14:59:00Z',
+      '2025-10-26',
+      { overdue: '2025-10-25', week: '2025-11-02', later: '2025-11-03' },
+    ],
+    [
+      'Asia/Tokyo',
+      '2025-10-26T15:00:00Z',
+      '2025-10-27',
+      { overdue: '2025-10-26', week: '2025-11-03', later: '2025-11-04' },
+    ],
+  ];
+
+  it.each(rows)('in %s at %s today is %s and the facets follow it', (tz, instant, today, due) => {
+    process.env.TZ = tz;
+    expect(todayIso(new Date(instant))).toBe(today);
+    const tasks = {
+      overdue: task({ dueDate: due.overdue ?? null }),
+      overdueDone: task({ dueDate: due.overdue ?? null, columnId: 'c-done' }),
+      today: task({ dueDate: today }),
+      week: task({ dueDate: due.week ?? null }),
+      later: task({ dueDate: due.later ?? null }),
+      none: task(),
+    };
+    const match = (facets: DueFacet[]) =>
+      Object.entries(tasks)
+        .filter(([, t]) => matchesFilter(t, filter({ due: facets }), DONE, todayIso(new Date(instant))))
+        .map(([name]) => name);
+    expect(match(['overdue'])).toEqual(['overdue']);
+    expect(match(['today'])).toEqual(['today']);
+    expect(match(['week'])).toEqual(['today', 'week']);
+    expect(match(['none'])).toEqual(['none']);
+    expect(match(['overdue', 'week'])).toEqual(['overdue', 'today', 'week']);
   });
 });
 

@@ -1,3 +1,4 @@
+export * from './all-tasks.ts';
 export * from './constants.ts';
 export * from './dates.ts';
 export * from './done.ts';

@@ -114,6 +114,15 @@ describe('readers of stored data', () => {
     expect('storagePersisted' in readSettings({ storagePersisted: 'yes' })).toBe(false);
   });
 
+  it('keeps remembered views only under keys that can name a scope', () => {
+    const stored = JSON.parse(
+      '{"lastViews":{"__proto__":"v0","constructor":"v1","prototype":"v2","p1":"v3","all":"v4"}}',
+    ) as unknown;
+    const { lastViews } = readSettings(stored);
+    expect(lastViews).toEqual({ p1: 'v3', all: 'v4' });
+    expect(Object.getPrototypeOf(lastViews)).toBe(Object.prototype);
+  });
+
   it('reads templates without their tasks and drops those without a document', () => {
     const templates = readTemplates([
       { id: 'tp', name: 'T', doc: { columns: [{ id: 'c' }], tasks: [{ id: 't' }] } },

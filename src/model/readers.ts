@@ -277,6 +277,10 @@ export function readDeletedIndex(value: unknown): DeletedProjectEntry[] {
   return list(value, readDeletedProjectEntry);
 }
 
+/** Most remembered views the settings keep: far more scopes than anyone has projects. */
+const LAST_VIEWS_MAX = 5000;
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 /** Lays stored settings over the defaults field by field. */
 export function readSettings(value: unknown): Settings {
   const settings: Settings = { ...defaultSettings };
@@ -288,8 +292,10 @@ export function readSettings(value: unknown): Settings {
   if (typeof value.storagePersisted === 'boolean') settings.storagePersisted = value.storagePersisted;
   if (isRecord(value.lastViews)) {
     const views: Record<string, string> = {};
-    for (const [key, viewId] of Object.entries(value.lastViews))
-      if (typeof viewId === 'string') views[key] = viewId;
+    // Scopes are project ids and "all"; a key such as "__proto__" names none
+    // and would reach the record's prototype when assigned.
+    for (const [key, viewId] of Object.entries(value.lastViews).slice(0, LAST_VIEWS_MAX))
+      if (typeof viewId === 'string' && !UNSAFE_KEYS.has(key)) views[key] = viewId;
     settings.lastViews = views;
   }
   return settings;

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { emptyFilter } from './filters.ts';
 import {
   builtInViews,
+  FILTER_LIST_MAX,
   normalizeView,
   normalizeViews,
+  readTaskFilter,
   reorderScopedViews,
   type SavedView,
+  viewSummary,
   viewsForScope,
 } from './saved-views.ts';
 
@@ -89,13 +92,75 @@ describe('normalizeView', () => {
         },
       },
       {
-        filter: { text: '', labelIds: ['l1'], assigneeIds: [], priorities: ['high', '', ''], due: ['today'] },
+        filter: { text: '', labelIds: ['l1'], assigneeIds: [], priorities: ['high', ''], due: ['today'] },
       },
     ],
   ])('%s', (_name, raw, expected) => {
     const result = normalizeView(raw, NOW);
     if (expected === null) expect(result).toBeNull();
     else expect(result).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a filter that is text', 'labels'],
+    ['a filter that is a list', [['l1']]],
+    ['lists that are records', { labelIds: { 0: 'l1' }, due: { today: true } }],
+    ['lists of lists', { labelIds: [['l1']], assigneeIds: [{}], priorities: [['high']] }],
+    ['a text that is a record', { text: { toString: 'bug' } }],
+  ])('%s reads as an empty filter', (_name, value) => {
+    expect(normalizeView({ ...base, filter: value }, NOW)?.filter).toEqual(emptyFilter());
+  });
+
+  it('reads a view with wrong types everywhere as defaults instead of failing', () => {
+    const raw = { id: 'v1', name: 'Mine', scope: 7, sort: ['due', 'desc'], group: 5, createdAt: {} };
+    expect(normalizeView(raw, NOW)).toEqual({
+      id: 'v1',
+      name: 'Mine',
+      scope: 'all',
+      filter: emptyFilter(),
+      sort: { key: 'board', dir: 'asc' },
+      group: 'column',
+      createdAt: NOW,
+    });
+    expect(normalizeView({ id: 'v1', name: 5 }, NOW)).toBeNull();
+    expect(normalizeView({ id: 'x'.repeat(500), name: 'Long id' }, NOW)).toBeNull();
+  });
+
+  it('keeps only the fields it knows, so hostile keys go nowhere', () => {
+    const stored = JSON.parse(
+      '{"id":"v1","name":"Mine","__proto__":{"builtIn":true,"polluted":1},"constructor":{"prototype":{"polluted":1}},' +
+        '"extra":"x","filter":{"__proto__":{"text":"hack"},"labelIds":["l1","__proto__"],"evil":[1]},' +
+        '"sort":{"__proto__":{"key":"due"},"dir":"desc"}}',
+    ) as unknown;
+    const view = normalizeView(stored, NOW);
+    expect(view).toEqual({
+      id: 'v1',
+      name: 'Mine',
+      scope: 'all',
+      filter: { ...emptyFilter(), labelIds: ['l1', '__proto__'] },
+      sort: { key: 'board', dir: 'desc' },
+      group: 'column',
+      createdAt: NOW,
+    });
+    expect(Object.getPrototypeOf(view)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('cleans huge lists: repeats dropped, at most the first ids kept, overlong ids dropped', () => {
+    const labelIds = Array.from({ length: 100_000 }, (_, i) => `l${i % 300}`);
+    const filter = readTaskFilter({
+      labelIds,
+      assigneeIds: ['m1', 'm1', 'x'.repeat(101), 'm2'],
+      priorities: Array.from({ length: 50_000 }, () => 'high'),
+      due: ['today', 'today', 'none'],
+      text: 'y'.repeat(10_000),
+    });
+    expect(filter.labelIds).toHaveLength(FILTER_LIST_MAX);
+    expect(filter.labelIds.slice(0, 3)).toEqual(['l0', 'l1', 'l2']);
+    expect(filter.assigneeIds).toEqual(['m1', 'm2']);
+    expect(filter.priorities).toEqual(['high']);
+    expect(filter.due).toEqual(['today', 'none']);
+    expect(filter.text).toHaveLength(200);
   });
 
   it('never gives a stored view the built-in flag', () => {
@@ -145,5 +210,51 @@ describe('reorderScopedViews', () => {
   it('leaves the given list unchanged', () => {
     reorderScopedViews(saved, 'p1', 'a2', 0);
     expect(ids(saved)).toEqual(['a1', 'x', 'a2', 'y', 'a3']);
+  });
+});
+
+describe('viewSummary', () => {
+  const summary = (fields: Partial<SavedView>) => viewSummary({ ...view('v', 'p1'), ...fields });
+  it.each<[string, Partial<SavedView>, string]>([
+    ['an empty view shows everything', {}, 'everything'],
+    [
+      'text, a label, a sort and a grouping',
+      {
+        filter: { ...emptyFilter(), text: ' bug ', labelIds: ['l1'] },
+        sort: { key: 'due', dir: 'desc' },
+        group: 'assignee',
+      },
+      '“bug” · 1 label · sorted by due date, descending · grouped by assignee',
+    ],
+    [
+      'counts in the plural and due labels joined',
+      {
+        filter: {
+          ...emptyFilter(),
+          labelIds: ['a', 'b'],
+          assigneeIds: ['m'],
+          priorities: ['high', ''],
+          due: ['overdue', 'none'],
+        },
+      },
+      '2 labels · 1 assignee · 2 priorities · Overdue, No due date',
+    ],
+    [
+      'board order and column grouping are not mentioned',
+      { sort: { key: 'board', dir: 'desc' } },
+      'everything',
+    ],
+    [
+      'a grouping the project list lacks is shown as stored',
+      { group: 'project' },
+      'everything · grouped by project',
+    ],
+    [
+      'a sort key the table lacks is shown as stored',
+      { sort: { key: 'colour', dir: 'asc' } },
+      'everything · sorted by colour',
+    ],
+  ])('%s', (_name, fields, expected) => {
+    expect(summary(fields)).toBe(expected);
   });
 });

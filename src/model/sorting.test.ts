@@ -98,6 +98,23 @@ describe('sortTasks', () => {
     expect(ids(tasks)).toEqual(['t5', 't4', 't3', 't2', 't1']);
   });
 
+  it.each<[key: string, dir: 'asc' | 'desc', expected: string[]]>([
+    // Equal values keep board order whichever the direction; empty ones come last, in board order.
+    ['due', 'asc', ['b', 'd', 'a', 'c', 'e']],
+    ['due', 'desc', ['a', 'c', 'b', 'd', 'e']],
+    ['priority', 'desc', ['e', 'a', 'b', 'c', 'd']],
+    ['title', 'desc', ['a', 'b', 'c', 'e', 'd']],
+  ])('keeps board order among ties and missing values by %s %s', (key, dir, expected) => {
+    const tied = [
+      task('e', { order: 5, title: 'Same', priority: 'low' }),
+      task('d', { order: 4, title: '', dueDate: '2025-01-01' }),
+      task('c', { order: 3, title: 'same', dueDate: '2025-02-01' }),
+      task('b', { order: 2, title: 'Same', dueDate: '2025-01-01' }),
+      task('a', { order: 1, title: 'Same', dueDate: '2025-02-01', priority: 'high' }),
+    ];
+    expect(ids(sortTasks(tied, { key, dir }, ctx))).toEqual(expected);
+  });
+
   it('ranks an unknown stored priority as urgent', () => {
     const odd = task('odd', { order: 9, priority: 'critical' as Task['priority'] });
     const high = task('high', { order: 1, priority: 'high' });

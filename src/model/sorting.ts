@@ -74,6 +74,10 @@ export interface TaskGroup {
   member?: Member;
   milestone?: Milestone;
   tone?: DueGroupTone;
+  /** The colour of a project, label or member the group stands for (all tasks). */
+  color?: string;
+  /** The projects of a group merged across projects, one per record merged (all tasks). */
+  projects?: readonly string[];
 }
 
 /** The list context of a project document on a given day. */
@@ -91,13 +95,18 @@ export function listContext(
   };
 }
 
-/** Compares two tasks as the board shows them: by column, then order key, then id. */
+/**
+ * Compares two tasks as the board shows them: by column, then order key, then
+ * id. A task whose column is unknown comes after every known column, also
+ * where column positions run far past the number of columns (all tasks).
+ */
 export function boardOrderCompare(a: Task, b: Task, ctx: ListContext): number {
-  const unknown = ctx.columns.length;
-  const columnA = a.columnId === null ? unknown : (ctx.columnIndex.get(a.columnId) ?? unknown);
-  const columnB = b.columnId === null ? unknown : (ctx.columnIndex.get(b.columnId) ?? unknown);
+  const columnA = a.columnId === null ? UNKNOWN_COLUMN : (ctx.columnIndex.get(a.columnId) ?? UNKNOWN_COLUMN);
+  const columnB = b.columnId === null ? UNKNOWN_COLUMN : (ctx.columnIndex.get(b.columnId) ?? UNKNOWN_COLUMN);
   return columnA - columnB || a.order - b.order || compareIds(a.id, b.id);
 }
+
+const UNKNOWN_COLUMN = Number.MAX_SAFE_INTEGER;
 
 /**
  * A sorted copy of the tasks. Tasks with no value for the key come last in

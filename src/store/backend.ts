@@ -155,6 +155,19 @@ interface FileRecord {
   tag?: string;
 }
 
+/** A stored file as the whole-database copy carries it: its bytes, size and modification stamp. */
+export interface StoredFileRecord {
+  blob: Blob;
+  size: number;
+  modified: number;
+}
+
+/** Everything the database holds: every key-value pair and every file, each in key order. */
+export interface StoredEverything {
+  kv: Array<[string, unknown]>;
+  files: Array<[string, StoredFileRecord]>;
+}
+
 type TxBody<T> = (tx: IDBTransaction) => T | (() => T) | undefined;
 
 /** The on-device backend: one IndexedDB database with the stores `kv` and `files`. */
@@ -379,6 +392,56 @@ export class LocalBackend implements StorageBackend {
       });
     },
   };
+
+  /** Reads every key-value pair and every file record in one read-only transaction, so the two agree. */
+  readEverything(): Promise<StoredEverything> {
+    return this.runTransaction(['kv', 'files'], 'readonly', (tx) => {
+      const kv = tx.objectStore('kv');
+      const files = tx.objectStore('files');
+      const kvKeys = kv.getAllKeys();
+      const kvValues = kv.getAll();
+      const fileKeys = files.getAllKeys();
+      const fileRecords = files.getAll();
+      return () => ({
+        kv: (kvKeys.result as string[]).map((key, i): [string, unknown] => [key, kvValues.result[i]]),
+        files: (fileKeys.result as string[]).map((path, i): [string, StoredFileRecord] => {
+          const record = fileRecords.result[i] as FileRecord;
+          return [path, { blob: record.blob, size: record.size, modified: record.modified }];
+        }),
+      });
+    });
+  }
+
+  /**
+   * Replaces the whole database with these pairs and records in one
+   * read-write transaction: both stores are cleared and filled again, and
+   * should anything fail on the way, the transaction is undone and the
+   * database stays exactly as it was. Keys and paths are checked first.
+   */
+  async replaceEverything(
+    kv: ReadonlyArray<readonly [string, string]>,
+    files: ReadonlyArray<readonly [string, StoredFileRecord]>,
+  ): Promise<void> {
+    for (const [key, text] of kv) {
+      validateKey(key);
+      if (typeof text !== 'string' || text.length > MAX_KV_CHARS) throw new Error(MSG_KV_LIMIT);
+    }
+    for (const [path] of files) validatePath(path);
+    await this.runTransaction(['kv', 'files'], 'readwrite', (tx) => {
+      const kvStore = tx.objectStore('kv');
+      const fileStore = tx.objectStore('files');
+      kvStore.clear();
+      fileStore.clear();
+      for (const [key, text] of kv) kvStore.put(text, key);
+      for (const [path, record] of files) {
+        fileStore.put(
+          { blob: record.blob, size: record.size, modified: record.modified } satisfies FileRecord,
+          path,
+        );
+      }
+      return undefined;
+    });
+  }
 
   private getRecord(path: string): Promise<FileRecord | undefined> {
     return this.runTransaction(['files'], 'readonly', (tx) => {

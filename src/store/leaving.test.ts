@@ -94,4 +94,29 @@ describe('a page that is hidden', () => {
       'typed as the page was hidden',
     ]);
   });
+
+  it('journals an edit in the very task the page hides in, naming the write, so its save journals nothing more', async () => {
+    const backend = new MemoryBackend();
+    const mirror = new MemoryJournal();
+    const doc = project();
+    await backend.fs.write(projectFilePath('p1'), JSON.stringify(doc));
+    await backend.kv.set(
+      PROJECTS_KEY,
+      JSON.stringify([{ id: 'p1', name: 'Big', color: doc.color, createdAt: 1 }]),
+    );
+    const store = await start(backend, mirror);
+    await store.loadProject('p1');
+    const set = vi.spyOn(mirror, 'set');
+    store.updateTask('p1', 't1', { title: 'typed just before closing' });
+    window.dispatchEvent(new Event('pagehide'));
+    // Nothing awaited yet: a page that is closing may get no further turn.
+    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
+    await store.flushAll();
+    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
+    const entry = await mirror.get<JournalEntry>('doc:p1');
+    const stored = await backend.fs.stat(projectFilePath('p1'));
+    expect(entry?.tag).toBeDefined();
+    expect(stored.tag).toBe(entry?.tag);
+    store.dispose();
+  });
 });

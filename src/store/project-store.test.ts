@@ -346,5 +346,7 @@ describe('saved views', () => {
     await store.rememberView('all', null);
     expect([store.lastViewFor('p1'), store.lastViewFor('all')]).toEqual(['v1', null]);
     expect((await page(device)).store.lastViewFor('p1')).toBe('v1');
+    // Only remembered entries answer, never what every record inherits.
+    expect([store.lastViewFor('constructor'), store.lastViewFor('toString')]).toEqual([null, null]);
   });
 });

@@ -75,5 +75,8 @@ export async function rememberView(
 
 /** The view last applied in a scope, or null. */
 export function lastViewFor(core: Core, scope: string): string | null {
-  return core.catalogue.settings.lastViews?.[scope] ?? null;
+  const lastViews = core.catalogue.settings.lastViews;
+  // Only the record's own entries: "constructor" must not answer a function.
+  const viewId = lastViews && Object.hasOwn(lastViews, scope) ? lastViews[scope] : undefined;
+  return typeof viewId === 'string' ? viewId : null;
 }

@@ -282,25 +282,6 @@ describe('the journal', () => {
     expect(await journalUnwritten(page, 'p1')).toBe(false);
   });
 
-  it('is written at once, in the same task, when the page flushes on its way out', async () => {
-    const device = makeDevice();
-    const seedPage = await openPage(device, { init: false });
-    await seedProject(seedPage.backend, startingDoc());
-    const page = await openPage(device, { init: false });
-    opened.push(page);
-    await page.store.init();
-    await page.store.loadProject('p1');
-    const set = vi.spyOn(page.mirror, 'set');
-    page.store.updateTask('p1', 't1', { title: 'typed just before closing' });
-    const flushed = page.store.flushAll();
-    // Nothing awaited yet: a page that is closing may get no further turn.
-    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
-    await flushed;
-    // That entry named the write, which stored it: nothing more to journal.
-    expect(set.mock.calls.filter(([key]) => key === 'doc:p1')).toHaveLength(1);
-    expect(await journalUnwritten(page, 'p1')).toBe(false);
-  });
-
   it('leaves nothing to send at the next start when the page died just after its write reached storage', async () => {
     const device = makeDevice();
     const first = await openPage(device, { init: false });

@@ -100,10 +100,10 @@ export class SavePipeline {
     const saves: Array<Promise<SaveOutcome>> = [];
     for (const session of sessions) {
       if (!session.dirty) continue;
-      // A flush comes when the page may be closing, where a save working a
-      // slice at a time may never get its next turn: journal the copy in this
-      // very task (nothing is written when this revision is journalled already).
-      this.journalNow(session);
+      // Edits made while a write runs live only in memory until it ends:
+      // journal them at once, since the page may be closing.
+      const { running } = session;
+      if (running && running.revision !== session.revision) this.journalNow(session);
       session.cancelTimer();
       saves.push(this.queue(session.projectId));
     }

@@ -22,6 +22,22 @@ export function findTask(doc: ProjectDocument, taskId: string): Task | null {
   return list[at] ?? null;
 }
 
+/**
+ * Looks live tasks up by id for an operation on many of them: one pass to
+ * index the board, where looking each up on its own would walk it every time.
+ */
+export function taskFinder(doc: ProjectDocument): (taskId: string) => Task | null {
+  let byId: Map<string, Task> | null = null;
+  return (taskId) => {
+    if (!byId) {
+      byId = new Map();
+      // The first of repeated ids wins, as with a search from the front.
+      for (const task of doc.tasks) if (!byId.has(task.id)) byId.set(task.id, task);
+    }
+    return byId.get(taskId) ?? null;
+  };
+}
+
 /** Marks the task as edited now. */
 export function touch(task: Task, now: number): void {
   task.updatedAt = now;

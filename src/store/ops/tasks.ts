@@ -15,7 +15,7 @@ import {
   type TaskChanges,
   trashOf,
 } from '../../model/index.ts';
-import { findTask, touch } from './common.ts';
+import { findTask, taskFinder, touch } from './common.ts';
 import { copyTaskFields } from './copy.ts';
 import { spawnNextOccurrence } from './lifecycle.ts';
 
@@ -55,7 +55,10 @@ export function patchTask(
   patch: TaskChanges,
   now: number,
 ): Task | null {
-  const task = findTask(doc, taskId);
+  return patchFound(findTask(doc, taskId), patch, now);
+}
+
+function patchFound(task: Task | null, patch: TaskChanges, now: number): Task | null {
   if (!task) return null;
   for (const [key, value] of Object.entries(patch)) {
     if (key === 'id') continue;
@@ -103,8 +106,9 @@ export function moveTasksTo(
   const spawns: Spawn[] = [];
   if (!doc.columns.some((c) => c.id === columnId)) return { moved, spawns };
   const done = doneColumnIds(doc.columns);
+  const find = taskFinder(doc);
   for (const id of taskIds) {
-    const task = findTask(doc, id);
+    const task = find(id);
     if (!task || task.columnId === columnId) continue;
     const wasDone = isTaskDone(task, done);
     // The task is not in the column yet, so this is the end among the others.
@@ -121,8 +125,9 @@ export function moveTasksTo(
 /** Copies each record's fields onto its task and touches it; unknown ids are skipped. */
 export function patchTasks(doc: ProjectDocument, records: readonly TaskPatch[], now: number): string[] {
   const changed: string[] = [];
+  const find = taskFinder(doc);
   for (const { id, ...fields } of records) {
-    if (patchTask(doc, id, fields, now)) changed.push(id);
+    if (patchFound(find(id), fields, now)) changed.push(id);
   }
   return changed;
 }
@@ -137,8 +142,9 @@ export function toggleTaskRef(
   now: number,
 ): string[] {
   const changed: string[] = [];
+  const find = taskFinder(doc);
   for (const id of taskIds) {
-    const task = findTask(doc, id);
+    const task = find(id);
     if (!task) continue;
     const list = Array.isArray(task[field]) ? task[field] : [];
     if (list.includes(refId) === on) continue;

@@ -19,12 +19,12 @@ import {
   type View,
 } from '../../ui/index.ts';
 import {
-  emptyFilter,
+  FilterBars,
   isFilterActive,
   matchesFilter,
   onScopeFilter,
+  projectFilterSources,
   scopeFilter,
-  setScopeFilter,
 } from '../lists/index.ts';
 import { registerShortcutHandler } from '../nav/shortcut-handlers.ts';
 import { Announcer } from './announce.ts';
@@ -78,8 +78,16 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
   };
 
   const brief = BriefPanel(ctx, { projectId });
-  // The saved-views bar and the filter bar mount here, above the columns.
+  // The saved-views bar and the filter bar mount here, above the columns. The
+  // board follows the live filter through its listener, so the bars' own
+  // change needs nothing more.
   const bars = makeElement('div.board-bars');
+  const filterBars = FilterBars(ctx, {
+    scope: projectId,
+    ...projectFilterSources(store, projectId),
+    onChange() {},
+  });
+  bars.append(filterBars.el);
   const board = makeElement('section.board', { 'aria-label': 'Kanban board' });
   const addColumn = makeElement(
     'div.add-column',
@@ -344,8 +352,10 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
     });
   }
 
-  // The filter bar, once it exists, shows how many of the project's tasks pass.
-  function reportFilterCounts(_shown: number, _total: number): void {}
+  // The filter bar shows how many of the project's tasks pass.
+  function reportFilterCounts(shown: number, total: number): void {
+    filterBars.update(shown, total);
+  }
 
   function contextNow(): CardContext {
     const doc = store.getDoc(projectId);
@@ -466,7 +476,7 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
 
   // The board redraws from the filter listener, as it does for the filter bar.
   function clearFilters(): void {
-    setScopeFilter(projectId, emptyFilter());
+    filterBars.reset();
   }
 
   /**
@@ -655,7 +665,17 @@ export function BoardView(ctx: ScreenContext, options: BoardOptions): View {
       for (const frame of frames) cancelAnimationFrame(frame);
       frames.clear();
       measurer?.disconnect();
-      destroyAll([drag, fit, brief, composer, chips, announcer, ...columnViews.values(), ...cards.values()]);
+      destroyAll([
+        drag,
+        fit,
+        brief,
+        filterBars,
+        composer,
+        chips,
+        announcer,
+        ...columnViews.values(),
+        ...cards.values(),
+      ]);
     },
   };
 }

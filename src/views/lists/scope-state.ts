@@ -52,6 +52,16 @@ const scopeState = {
 /** The scopes in which a view has been applied or cleared since the page was loaded. */
 export const settledScopes: ReadonlySet<string> = scopeState.settled;
 
+/**
+ * Marks the scope as settled for this page load; answers whether it was not
+ * yet, so that the remembered view is put back once per scope and page load.
+ */
+export function settleScope(scope: string): boolean {
+  if (scopeState.settled.has(scope)) return false;
+  scopeState.settled.add(scope);
+  return true;
+}
+
 /** Sets where `applyView` and `clearView` remember the scope's view; start-up wires in the store. */
 export function setViewRememberer(fn: ViewRememberer): void {
   scopeState.remember = fn;

@@ -95,6 +95,12 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     makeElement('span.sidebar-link-icon', null, icon('calendarClock', 18)),
     makeElement('span.sidebar-link-label', null, 'Today'),
   );
+  const allTasksLink = makeElement(
+    'a.sidebar-link.all-tasks-link',
+    { href: '#/all', dataset: { focusKey: 'all-tasks' } },
+    makeElement('span.sidebar-link-icon', null, icon('listTodo', 18)),
+    makeElement('span.sidebar-link-label', null, 'All tasks'),
+  );
   const userName = store.user.username;
 
   const nav = makeElement(
@@ -109,7 +115,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
         )
       : null,
     ctx.commands ? actionButtons(ctx.commands, onActivate) : null,
-    makeElement('div.sidebar-places', null, todayLink),
+    makeElement('div.sidebar-places', null, todayLink, allTasksLink),
     makeElement(
       'div.sidebar-section-head',
       null,
@@ -196,6 +202,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     markCurrent(homeLink, route === 'home');
     markCurrent(settingsLink, route === 'settings');
     markCurrent(todayLink, route === 'today');
+    markCurrent(allTasksLink, route === 'all');
     refreshBadge();
   }
 
