@@ -1,4 +1,5 @@
 export { closeToTask } from './close-to-task.ts';
+export { focusSoon } from './focus-soon.ts';
 export { QuickAddChips, type QuickAddSource } from './quick-add-chips.ts';
 export { QUICK_ADD_LABEL_MAX, QUICK_ADD_TITLE_MAX, quickAddCreate } from './quick-add-create.ts';
 export {

@@ -9,6 +9,7 @@ import {
   showToast,
 } from '../ui/index.ts';
 import { closeToTask } from './close-to-task.ts';
+import { focusSoon } from './focus-soon.ts';
 import { QuickAddChips } from './quick-add-chips.ts';
 import { quickAddCreate } from './quick-add-create.ts';
 import { quickAddHint } from './quick-add-hint.ts';
@@ -59,7 +60,7 @@ export function openQuickAdd(
       : (active[0]?.id ?? '');
   let doc: ProjectDocument | null = null;
   let closed = false;
-  let focusTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopFocus = (): void => {};
   const added: Added[] = [];
 
   const projectSelectId = fieldId('quick-add-project');
@@ -131,8 +132,7 @@ export function openQuickAdd(
     ),
     onClose: () => {
       closed = true;
-      if (focusTimer !== null) clearTimeout(focusTimer);
-      focusTimer = null;
+      stopFocus();
       chips.reset();
       chips.destroy();
       doc = null;
@@ -140,10 +140,7 @@ export function openQuickAdd(
   });
   modal.panel.classList.add('quick-add-panel');
   loadColumns();
-  focusTimer = setTimeout(() => {
-    focusTimer = null;
-    input.focus({ preventScroll: true });
-  }, QUICK_ADD_FOCUS_MS);
+  stopFocus = focusSoon(input, QUICK_ADD_FOCUS_MS);
 
   function chooseProject(id: string): void {
     if (id === chosenId) return;

@@ -10,6 +10,7 @@ import {
   type ScreenContext,
 } from '../ui/index.ts';
 import { closeToTask } from './close-to-task.ts';
+import { focusSoon } from './focus-soon.ts';
 import {
   type SearchProject,
   type SearchResult,
@@ -40,7 +41,7 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
   let failed = 0;
   let closed = false;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  let focusTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopFocus = (): void => {};
   let shown: SearchResult[] = [];
   const fold = foldCache();
   // One memo per scope: switching scope and back keeps what each had.
@@ -110,9 +111,8 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
     onClose: () => {
       closed = true;
       if (refreshTimer !== null) clearTimeout(refreshTimer);
-      if (focusTimer !== null) clearTimeout(focusTimer);
+      stopFocus();
       refreshTimer = null;
-      focusTimer = null;
       scopeKeys.destroy();
       stopWarming();
       offChange();
@@ -123,10 +123,7 @@ export function openTaskSearch(ctx: Pick<ScreenContext, 'store'>): ModalHandle {
   modal.panel.classList.add('search-panel');
   markScope();
   refresh();
-  focusTimer = setTimeout(() => {
-    focusTimer = null;
-    input.focus({ preventScroll: true });
-  }, SEARCH_FOCUS_MS);
+  stopFocus = focusSoon(input, SEARCH_FOCUS_MS);
 
   store.loadAllProjects().then(
     (loaded) => {

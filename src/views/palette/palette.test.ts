@@ -125,6 +125,26 @@ describe('keys', () => {
     expect(press(p.input, 'ArrowDown', { isComposing: true }).defaultPrevented).toBe(false);
   });
 
+  it('keep the row moved to when the documents arrive', async () => {
+    location.hash = '#/';
+    const page = await boardStore();
+    let finish: (value: Awaited<ReturnType<typeof page.store.loadAllProjects>>) => void = () => {};
+    vi.spyOn(page.store, 'loadAllProjects').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const modal = openCommandPalette(screenContext(page.store), {
+      commands: commands(),
+      applyTheme: vi.fn(),
+    });
+    const input = modal.panel.querySelector<HTMLInputElement>('input') as HTMLInputElement;
+    const active = () => modal.panel.querySelector('[aria-selected="true"] .palette-label')?.textContent;
+    press(input, 'ArrowDown');
+    press(input, 'ArrowDown');
+    expect(active()).toBe('Find a task');
+    finish({ docs: [], failed: 0 });
+    await flush();
+    expect(active()).toBe('Find a task');
+    expect(input.getAttribute('aria-activedescendant')).toBe('palette-row-2');
+  });
+
   it('run an action once the palette has closed', async () => {
     const p = await open();
     await p.query('find');

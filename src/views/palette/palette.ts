@@ -1,4 +1,11 @@
-import { closeToTask, foldCache, type SearchProject, searchMemo, warmSearch } from '../../capture/index.ts';
+import {
+  closeToTask,
+  focusSoon,
+  foldCache,
+  type SearchProject,
+  searchMemo,
+  warmSearch,
+} from '../../capture/index.ts';
 import type { SavedView, ThemeSetting } from '../../model/index.ts';
 import { redoLabelFor, redoLast, undoLabelFor, undoLast } from '../../store/index.ts';
 import {
@@ -56,7 +63,7 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
   let results: PaletteEntry[] = [];
   let active = 0;
   let renderTimer: ReturnType<typeof setTimeout> | null = null;
-  let focusTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopFocus = (): void => {};
   const fold = foldCache();
   const memo = searchMemo(fold, 'titles');
   // A document that changes while the palette is open is searched afresh.
@@ -116,9 +123,8 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
     onClose: () => {
       closed = true;
       if (renderTimer !== null) clearTimeout(renderTimer);
-      if (focusTimer !== null) clearTimeout(focusTimer);
+      stopFocus();
       renderTimer = null;
-      focusTimer = null;
       stopWarming();
       offChange();
       docs = [];
@@ -127,10 +133,7 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
   });
   modal.panel.classList.add('palette-panel');
   render();
-  focusTimer = setTimeout(() => {
-    focusTimer = null;
-    input.focus({ preventScroll: true });
-  }, PALETTE_FOCUS_MS);
+  stopFocus = focusSoon(input, PALETTE_FOCUS_MS);
 
   store.loadAllProjects().then(
     (loaded) => {
@@ -138,12 +141,12 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
       docs = loaded.docs;
       loading = false;
       stopWarming = warmSearch(docs, memo);
-      if (input.isConnected) render();
+      if (input.isConnected) render({ keepActive: true });
     },
     (error: unknown) => {
       console.error('Could not load the projects for the palette', error);
       loading = false;
-      if (!closed && input.isConnected) render();
+      if (!closed && input.isConnected) render({ keepActive: true });
     },
   );
 
@@ -171,11 +174,22 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
     }, PALETTE_DELAY_MS);
   }
 
-  function render(): void {
+  /**
+   * Draws the list for what is typed, its first row active. Drawn again when
+   * the documents arrive, the row the user had moved to stays active: the
+   * list only gains task rows, and a key pressed on it must not jump back.
+   */
+  function render(options: { keepActive?: boolean } = {}): void {
     if (closed) return;
     const query = input.value.trim();
+    const kept = options.keepActive ? results[active] : undefined;
     results = paletteEntries(query, state(), actions);
-    active = 0;
+    active = kept
+      ? Math.max(
+          0,
+          results.findIndex((e) => sameEntry(e, kept)),
+        )
+      : 0;
     if (results.length === 0) {
       hint.textContent = loading ? 'Loading your projects…' : `Nothing matches “${query}”.`;
       list.replaceChildren();
@@ -191,7 +205,7 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
       });
       list.replaceChildren(...rows);
     }
-    markActive(false);
+    markActive(kept !== undefined);
   }
 
   function row(entry: PaletteEntry, index: number): HTMLElement {
@@ -296,4 +310,15 @@ export function openCommandPalette(ctx: ScreenContext, options: PaletteOptions):
   }
 
   return modal;
+}
+
+/** Whether two entries, built at different renders, stand for the same thing. */
+function sameEntry(a: PaletteEntry, b: PaletteEntry): boolean {
+  return (
+    a.group === b.group &&
+    a.label === b.label &&
+    a.href === b.href &&
+    a.task?.task.id === b.task?.task.id &&
+    a.sub === b.sub
+  );
 }
