@@ -104,6 +104,10 @@ test('every shortcut of the table, once', async ({ page }) => {
   await page.keyboard.press('g');
   await page.keyboard.press('l');
   await expect(page).toHaveURL(/#\/p\/alpha\/list$/);
+  const firstTitle = page.locator('.list-title').first();
+  await expect(firstTitle).toBeVisible();
+  await page.keyboard.press('j');
+  await expect(firstTitle).toBeFocused();
   await page.keyboard.press('g');
   await page.keyboard.press('t');
   await expect(page).toHaveURL(/#\/p\/alpha\/timeline$/);
