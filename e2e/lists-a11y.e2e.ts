@@ -38,7 +38,10 @@ test('the List tab with a selection, its bulk bar and menus, and the saved views
   await expectAccessible(page, '.menu');
   await page.keyboard.press('Escape');
   await expectAccessible(page, '.list-view');
+});
 
+test('the saved views dialog', async ({ page }) => {
+  await openList(page, [richProject()]);
   await page.getByRole('button', { name: 'Label', exact: true }).click();
   await page.getByRole('menuitemcheckbox', { name: 'Bug' }).click();
   await page.keyboard.press('Escape');

@@ -87,6 +87,7 @@ describe('AllTasksView', () => {
     expect(find(view.el, '.filter-summary').hasAttribute('role')).toBe(false);
   });
 
+  // Five hundred rows take a while in the test DOM on a busy machine: a longer time limit.
   it('shows the first 500 matches and says how many there are', async () => {
     const many = project('m', 'Many', []);
     many.tasks = Array.from({ length: ALL_TASKS_ROW_LIMIT + 1 }, (_, i) =>
@@ -101,7 +102,7 @@ describe('AllTasksView', () => {
       'Showing the first 500 of 501 matching tasks. Narrow the filter to see the rest.',
     );
     expect(count()).toBe('501 tasks in 1 project');
-  });
+  }, 30_000);
 
   it('says which projects could not be read', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -8,6 +8,7 @@ import {
 } from '../../model/index.ts';
 import { icon, type MenuHandle, makeElement, openMenu, type View } from '../../ui/index.ts';
 import { decorativeAvatar } from './filter-bar.ts';
+import { RowRuns } from './row-runs.ts';
 import { RowSelection } from './selection.ts';
 import {
   CELL_TRACKS,
@@ -106,13 +107,6 @@ const SEP = '\u0001';
 const KEPT_ROWS = 12_000;
 
 /**
- * Rows are laid out in runs of this many, each skipping layout and paint
- * while off screen: far cheaper than each row doing so on its own, and the
- * few runs in view are all the browser lays out.
- */
-const CHUNK_ROWS = 50;
-
-/**
  * Heights of a task row and of a group heading, in px, for a mouse and for a
  * finger (whose controls need 44 px, the row's border aside); every row of a
  * table is exactly this tall.
@@ -131,9 +125,6 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   const columnPicker = options.columnChoices !== undefined;
   const selection = new RowSelection();
   const rows = new Map<string, RowView>();
-  // The rows (and headings) hidden in their runs, and the rows the last placing showed.
-  const hiddenRows = new WeakSet<Element>();
-  let lastDesired: readonly HTMLElement[] = [];
   const viewOf = new WeakMap<Element, RowView>();
   const headings = new Map<string, HTMLElement>();
   let order: string[] = [];
@@ -165,8 +156,8 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   );
   // Runs of rows, each a row group of the table.
   const heights = rowHeights();
-  const body = makeElement('div.list-body');
-  const chunks: HTMLElement[] = [];
+  const runs = RowRuns(heights);
+  const body = runs.el;
   const table = makeElement(
     'div.list-table',
     {
@@ -356,120 +347,10 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
     if (desired.length === 0) desired.push(emptyRow(showOptions.empty()));
     order = nextOrder;
     firstRowOf = firsts;
-    placeInChunks(desired);
+    runs.place(desired);
     selection.prune(order);
     refreshSelection();
     restoreFocus(focus);
-  }
-
-  /**
-   * Puts the rows in runs. A row that is not shown now stays where it is,
-   * hidden (a row taken out of the page and put back costs far more), and
-   * shows again in its place; rows that come are put in where they belong,
-   * so that narrowing or widening a filter moves no row. Runs grown past
-   * twice `CHUNK_ROWS` are split, and each run is told the height of its
-   * shown rows, which it keeps while it skips their layout.
-   */
-  function placeInChunks(desired: readonly HTMLElement[]): void {
-    // The same rows in the same order (a keystroke that narrows nothing further): nothing to do.
-    if (desired.length === lastDesired.length && desired.every((row, i) => row === lastDesired[i])) return;
-    lastDesired = desired;
-    const wanted = new Set<Element>(desired);
-    let placed = 0;
-    for (const chunk of chunks) {
-      for (let child = chunk.firstElementChild as HTMLElement | null; child; ) {
-        const next = child.nextElementSibling as HTMLElement | null;
-        const shown = wanted.has(child);
-        if (shown) placed++;
-        // An empty state of another drawing leaves for good (forgotten rows and headings left already).
-        if (!shown && child.classList.contains('list-empty-row')) child.remove();
-        else if (hiddenRows.has(child) === shown) setHidden(child, !shown);
-        child = next;
-      }
-    }
-    if (placed === 0 && chunks.every((chunk) => chunk.childElementCount === 0)) {
-      // Nothing to keep (the first drawing): runs of `CHUNK_ROWS`.
-      chunks.length = 0;
-      for (let i = 0; i < desired.length; i += CHUNK_ROWS) {
-        chunks.push(makeElement('div.list-chunk', { role: 'rowgroup' }, desired.slice(i, i + CHUNK_ROWS)));
-      }
-    } else {
-      const chunkIndex = new Map(chunks.map((chunk, i) => [chunk as Element, i]));
-      const next = (row: Element | null): Element | null => {
-        let at = row;
-        do at = at ? nextRow(at, chunkIndex) : null;
-        while (at && !wanted.has(at));
-        return at;
-      };
-      let cursor: Element | null = firstRow(0);
-      if (cursor && !wanted.has(cursor)) cursor = next(cursor);
-      for (const row of desired) {
-        if (row === cursor) cursor = next(row);
-        else if (cursor) cursor.before(row);
-        else lastChunk().append(row);
-      }
-      splitAndDrop();
-    }
-    for (const chunk of chunks) {
-      let height = 0;
-      for (const row of chunk.children) {
-        if (hiddenRows.has(row)) continue;
-        height += row.classList.contains('list-group-head') ? heights.heading : heights.row;
-      }
-      // Exactly the height of what it shows: a size remembered from an earlier drawing would be wrong.
-      const size = `${height}px`;
-      if (chunk.style.containIntrinsicBlockSize !== size) chunk.style.containIntrinsicBlockSize = size;
-    }
-    reconcile(body, chunks);
-  }
-
-  /** Hides or shows a row, minding which rows are hidden without asking the page. */
-  function setHidden(row: HTMLElement, hidden: boolean): void {
-    row.hidden = hidden;
-    if (hidden) hiddenRows.add(row);
-    else hiddenRows.delete(row);
-  }
-
-  function firstRow(from: number): Element | null {
-    for (let i = from; i < chunks.length; i++) {
-      const first = chunks[i]?.firstElementChild;
-      if (first) return first;
-    }
-    return null;
-  }
-
-  function nextRow(row: Element, chunkIndex: ReadonlyMap<Element, number>): Element | null {
-    const next = row.nextElementSibling;
-    if (next) return next;
-    const at = row.parentElement ? chunkIndex.get(row.parentElement) : undefined;
-    return at === undefined ? null : firstRow(at + 1);
-  }
-
-  function lastChunk(): HTMLElement {
-    let last = chunks[chunks.length - 1];
-    if (!last) {
-      last = makeElement('div.list-chunk', { role: 'rowgroup' });
-      chunks.push(last);
-    }
-    return last;
-  }
-
-  function splitAndDrop(): void {
-    const next: HTMLElement[] = [];
-    for (const chunk of chunks) {
-      const count = chunk.childElementCount;
-      if (count === 0) continue;
-      next.push(chunk);
-      if (count <= 2 * CHUNK_ROWS) continue;
-      const rest = Array.from(chunk.children).slice(CHUNK_ROWS);
-      for (let i = 0; i < rest.length; i += CHUNK_ROWS) {
-        next.push(
-          makeElement('div.list-chunk', { role: 'rowgroup' }, rest.slice(i, i + CHUNK_ROWS) as HTMLElement[]),
-        );
-      }
-    }
-    chunks.length = 0;
-    chunks.push(...next);
   }
 
   /** Keeps hidden rows for their return, up to `KEPT_ROWS`; the longest unseen go first. */
@@ -518,16 +399,16 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
   }
 
   function restoreFocus(memo: FocusMemo | null): void {
-    if (!memo || !memo.cell) return;
+    if (!memo?.cell) return;
     // Still focused and still shown: nothing moved it (a hidden row loses focus only at the next frame).
-    if (document.activeElement === memo.element && !(memo.row && hiddenRows.has(memo.row.el))) return;
+    if (document.activeElement === memo.element && !(memo.row && runs.hides(memo.row.el))) return;
     if (!memo.row) {
       if (memo.element.isConnected && memo.element instanceof HTMLElement)
         memo.element.focus({ preventScroll: true });
       return;
     }
     // The same cell of the same task: in its own row when that is still shown, else where the task is now.
-    const shown = memo.row.el.isConnected && !hiddenRows.has(memo.row.el);
+    const shown = memo.row.el.isConnected && !runs.hides(memo.row.el);
     const view = shown ? memo.row : firstRowOf.get(memo.row.facts.key);
     view?.el.querySelector<HTMLElement>(`[data-cell="${memo.cell}"]`)?.focus({ preventScroll: true });
   }
@@ -692,6 +573,7 @@ export function TaskTable(options: TaskTableOptions): TaskTable {
       el.removeEventListener('click', onClick);
       el.removeEventListener('keydown', onKeyDown);
       el.removeEventListener('pointerover', onPointerOver);
+      runs.destroy();
       menu?.close({ focusAnchor: false });
       menu = null;
     },
@@ -706,26 +588,4 @@ function tracks(cells: readonly CellName[]): string {
 /** The least width of the table: below it, the table box scrolls sideways. */
 function minWidth(cells: readonly CellName[]): number {
   return cells.reduce((sum, c) => sum + CELL_TRACKS[c].min, CHECK_TRACK_PX);
-}
-
-/**
- * Puts the element's children in the given order, moving only what is out of
- * place: rows that leave go first, so the rows that stay are not moved one by one.
- */
-function reconcile(parent: HTMLElement, desired: readonly HTMLElement[]): void {
-  const wanted = new Set<Node>(desired);
-  for (let child = parent.firstChild; child; ) {
-    const next = child.nextSibling;
-    if (!wanted.has(child)) child.remove();
-    child = next;
-  }
-  if (parent.firstChild === null) {
-    parent.append(...desired);
-    return;
-  }
-  let cursor: ChildNode | null = parent.firstChild;
-  for (const node of desired) {
-    if (node === cursor) cursor = cursor.nextSibling;
-    else parent.insertBefore(node, cursor);
-  }
 }
