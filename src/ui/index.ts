@@ -2,6 +2,7 @@ export * from './day-watch.ts';
 export * from './debounce.ts';
 export * from './dialogs.ts';
 export * from './element.ts';
+export { type FitHeightOptions, fitHeight } from './fit-height.ts';
 export * from './icons.ts';
 export * from './idle.ts';
 export * from './menu.ts';
