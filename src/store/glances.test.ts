@@ -1,7 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { projectFilePath, RETENTION_MS } from '../model/index.ts';
+import { glanceReminds } from './glances.ts';
 import type { JournalEntry } from './mirror.ts';
 import {
   boardDoc,
@@ -32,9 +33,9 @@ async function page(device = makeDevice(), init = true): Promise<TestPage> {
 function projectWithOldTrash(id = 'p1') {
   const doc = boardDoc(
     [
-      task({ id: 'a', dueDate: '2024-05-20' }),
+      task({ id: 'a', dueDate: '2024-05-20', remindOffset: 2, remindedOn: '2024-05-18' }),
       task({ id: 'b', columnId: 'doing', dueDate: '2024-05-01' }),
-      task({ id: 'c', columnId: 'done', dueDate: '2024-04-01' }),
+      task({ id: 'c', columnId: 'done', dueDate: '2024-04-01', remindOffset: 0 }),
       task({ id: 'd', columnId: 'shipped' }),
       task({ id: 'e', dueDate: 'soon' as never }),
     ],
@@ -45,6 +46,15 @@ function projectWithOldTrash(id = 'p1') {
 }
 
 const storedText = async (p: TestPage, id = 'p1') => (await p.backend.fs.read(projectFilePath(id))).text();
+
+test.each([
+  ['before the reminder starts', '2024-05-17', false],
+  ['on the day it starts, once shown that day', '2024-05-18', false],
+  ['on a later day', '2024-05-19', true],
+])('a glance looked at %s reminds: %s', (_, today, expected) => {
+  const glance = { reminders: [{ from: '2024-05-18', remindedOn: '2024-05-18' }] };
+  expect(glanceReminds(glance, today)).toBe(expected);
+});
 
 describe('glancing at a project', () => {
   it('reads progress, open due dates, brief and members from the file without loading the project', async () => {
@@ -66,6 +76,8 @@ describe('glancing at a project', () => {
       openDueDates: ['2024-05-01', '2024-05-20'],
       brief: 'Ship **it**',
       members: doc.members,
+      // The done task's reminder is over.
+      reminders: [{ from: '2024-05-18', remindedOn: '2024-05-18' }],
     });
     expect(store.projectGlance('p1')).toBe(glance);
     // Not a loaded project: no document held, no housekeeping written, nothing journalled.

@@ -6,6 +6,7 @@ import {
   type Member,
   type ProjectDocument,
   projectProgress,
+  reminderDate,
 } from '../model/index.ts';
 import type { Core, StoreCore } from './store-core.ts';
 import { parseProjectFile, readStoredFile } from './stored-files.ts';
@@ -25,6 +26,19 @@ export interface ProjectGlance {
   readonly openDueDates: readonly IsoDate[];
   readonly brief: string;
   readonly members: readonly Member[];
+  /** The reminders of the live tasks outside the done columns: when each starts, and the day it last showed. */
+  readonly reminders: readonly GlanceReminder[];
+}
+
+/** A reminder as a glance keeps it. */
+export interface GlanceReminder {
+  readonly from: IsoDate;
+  readonly remindedOn: IsoDate | null;
+}
+
+/** Whether a task the glance saw has a reminder to raise today (as `isReminderDue` would answer). */
+export function glanceReminds(glance: Pick<ProjectGlance, 'reminders'>, today: IsoDate): boolean {
+  return glance.reminders.some((r) => r.from <= today && r.remindedOn !== today);
 }
 
 /** What the glances need beside the core. */
@@ -40,8 +54,12 @@ export function glanceOf(doc: ProjectDocument): ProjectGlance {
   const done = doneColumnIds(doc.columns);
   const progress = projectProgress(doc.tasks, done);
   const openDueDates: IsoDate[] = [];
+  const reminders: GlanceReminder[] = [];
   for (const task of doc.tasks) {
-    if (!isTaskDone(task, done) && isValidIsoDate(task.dueDate)) openDueDates.push(task.dueDate);
+    if (isTaskDone(task, done)) continue;
+    if (isValidIsoDate(task.dueDate)) openDueDates.push(task.dueDate);
+    const from = reminderDate(task);
+    if (from !== null) reminders.push({ from, remindedOn: task.remindedOn ?? null });
   }
   openDueDates.sort();
   return {
@@ -50,6 +68,7 @@ export function glanceOf(doc: ProjectDocument): ProjectGlance {
     openDueDates,
     brief: doc.brief ?? '',
     members: doc.members.map((m) => ({ id: m.id, name: m.name, color: m.color })),
+    reminders,
   };
 }
 

@@ -23,7 +23,7 @@ export {
 export { type CloneOptions, cloneProjectDocument, makeTemplate } from './catalogue.ts';
 export { ConflictError, isConflictError, versionStamp } from './conflict.ts';
 export type * from './events.ts';
-export { glanceOf, type ProjectGlance } from './glances.ts';
+export { type GlanceReminder, glanceOf, glanceReminds, type ProjectGlance } from './glances.ts';
 export { type JournalEntry, type JournalMeta, MirrorCache } from './mirror.ts';
 export type { AttachmentFile, FileReference } from './ops/attachments.ts';
 export type { DeletedColumn } from './ops/columns.ts';

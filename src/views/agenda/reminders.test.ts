@@ -172,6 +172,26 @@ describe('startReminders', () => {
     reminders.destroy();
   });
 
+  test('a project not loaded is loaded only when its glance has a reminder to raise', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 5, 10, 9), toFake: ['Date'] });
+    await seed(['A']);
+    const quiet = await page.store.createProject({
+      doc: { ...boardDoc([makeTask({ id: 'q', columnId: 'todo', dueDate: '2024-06-09' })], 'p2'), name: 'Quiet' },
+    });
+    await page.store.flushAll();
+    // A new page over the same storage: nothing is loaded yet.
+    page.store.dispose();
+    page = await memoryPage({ backend: page.backend });
+    const reminders = startReminders(deps());
+    await reminders.check();
+    expect(toasts()).toEqual(['A, due Jun 10']);
+    expect(page.store.getDoc('p1')).not.toBeNull();
+    expect(page.store.getDoc(quiet.id)).toBeNull();
+    // The quiet project's overdue task still counts in the title, from its glance.
+    expect(document.title).toBe('(2) Project Management');
+    reminders.destroy();
+  });
+
   test('the title follows edits, and destroy stops every listener', async () => {
     await seed(['A']);
     const before = page.store.listenerCount();

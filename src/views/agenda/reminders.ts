@@ -7,7 +7,7 @@ import {
   type ReminderItem,
   todayIso,
 } from '../../model/index.ts';
-import type { ProjectStore } from '../../store/index.ts';
+import { glanceReminds, type ProjectStore } from '../../store/index.ts';
 import { type Behaviour, type Navigate, showToast, taskRoute, watchDay } from '../../ui/index.ts';
 import { countDueTasks } from './due-count.ts';
 
@@ -20,9 +20,15 @@ export const REMINDER_TOAST_MS = 9000;
 /** Latest start of the first check after start-up, in ms. */
 export const FIRST_CHECK_MS = 1500;
 
+/** Stored files glanced at side by side while looking for reminders. */
+const GLANCES_AT_ONCE = 4;
+
 /** What reminders work with; the app passes the page's store and platform. */
 export interface ReminderDeps {
-  store: Pick<ProjectStore, 'projects' | 'getDoc' | 'loadAllProjects' | 'markRemindersShown' | 'on'>;
+  store: Pick<
+    ProjectStore,
+    'projects' | 'getDoc' | 'glanceProject' | 'loadProject' | 'markRemindersShown' | 'on' | 'projectGlance'
+  >;
   navigate: Navigate;
   /** The notification permission. */
   permission(): NotificationState;
@@ -117,7 +123,6 @@ export function startReminders(deps: ReminderDeps): Reminders {
   const { store } = deps;
   const base = document.title;
   const visible = () => deps.isVisible?.() ?? document.visibilityState === 'visible';
-  let loaded = false;
   let lastCheck: IsoDate | null = null;
   // Reminders of the last check that no one could see (a hidden page without permission).
   let unseen = false;
@@ -130,12 +135,9 @@ export function startReminders(deps: ReminderDeps): Reminders {
   };
 
   const runOnce = async (): Promise<void> => {
-    if (!loaded) {
-      await store.loadAllProjects({ archived: false });
-      loaded = true;
-    }
-    if (destroyed) return;
     const today = todayIso();
+    await loadReminding(store, today, () => destroyed);
+    if (destroyed) return;
     const pairs: ProjectPair[] = store.projects.map((entry) => ({ entry, doc: store.getDoc(entry.id) }));
     unseen = !(await deliverReminders(collectDueReminders(pairs, today), deps, today));
     lastCheck = today;
@@ -173,6 +175,17 @@ export function startReminders(deps: ReminderDeps): Reminders {
   const offChange = store.on('change', ({ scope }) => {
     if (scope === 'doc' || scope === 'loaded' || scope === 'projects') updateTitle();
   });
+  // A glance counts the due tasks of a project that is not loaded.
+  // Glances arrive in bursts (the home grid reads them a dozen at a time): one count per burst.
+  let titleDue = false;
+  const offGlance = store.on('glance', () => {
+    if (titleDue) return;
+    titleDue = true;
+    setTimeout(() => {
+      titleDue = false;
+      if (!destroyed) updateTitle();
+    }, 0);
+  });
   const day = watchDay(() => {
     updateTitle();
     if (lastCheck !== null) checkLogged();
@@ -187,10 +200,36 @@ export function startReminders(deps: ReminderDeps): Reminders {
       destroyed = true;
       cancelFirst();
       offChange();
+      offGlance();
       day.destroy();
       document.removeEventListener('visibilitychange', onVisibility);
     },
   };
+}
+
+/**
+ * Loads the active projects that have a reminder to raise today. The others
+ * are only glanced at: loading every project at start would hold every
+ * document in memory and tidy and rewrite projects nobody opened. A file
+ * that cannot be read is left to the screens that open it.
+ */
+async function loadReminding(
+  store: ReminderDeps['store'],
+  today: IsoDate,
+  stopped: () => boolean,
+): Promise<void> {
+  const waiting = store.projects.filter((entry) => entry.archived !== true && !store.getDoc(entry.id));
+  const next = async (): Promise<void> => {
+    for (let entry = waiting.shift(); entry && !stopped(); entry = waiting.shift()) {
+      try {
+        const glance = await store.glanceProject(entry.id);
+        if (glanceReminds(glance, today)) await store.loadProject(entry.id);
+      } catch (error) {
+        console.error(`Could not look for reminders in project ${entry.id}`, error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: GLANCES_AT_ONCE }, next));
 }
 
 function titleOf(item: ReminderItem): string {

@@ -8,6 +8,7 @@ const glance = (total: number): ProjectGlance => ({
   openDueDates: [],
   brief: '',
   members: [],
+  reminders: [],
 });
 
 /** An IntersectionObserver the test drives: `show(el)` reports the element as on screen. */
