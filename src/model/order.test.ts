@@ -53,6 +53,34 @@ describe('order keys in a column', () => {
     });
   });
 
+  it('finds the same neighbours as sorting the column would, in shuffled columns with shared keys', () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      const size = random(40);
+      const tasks = Array.from({ length: size }, (_, i) =>
+        task(`t${random(1000)}-${i}`, random(8) * 512, random(4) === 0 ? 'other' : 'c'),
+      );
+      const moving = tasks[random(Math.max(size, 1))]?.id ?? 'new';
+      const index = random(size + 2);
+      const column = columnTasks(tasks, 'c').filter((t) => t.id !== moving);
+      const at = Math.min(index, column.length);
+      const [prev, next] = [column[at - 1], column[at]];
+      const { order, renormalize } = placeOrder([...tasks], moving, 'c', index);
+      if (renormalize) {
+        const ids = column.map((t) => t.id);
+        ids.splice(at, 0, moving);
+        expect(renormalize.map((r) => r.id)).toEqual(ids);
+      } else {
+        if (prev) expect(order).toBeGreaterThan(prev.order);
+        if (next) expect(order).toBeLessThan(next.order);
+      }
+    }
+  });
+
   it('renumbers when the gap is too small for a distinct midpoint', () => {
     const tasks = [task('a', 1), task('b', 1 + Number.EPSILON)];
     expect(placeOrder(tasks, 'm', 'c', 1).renormalize?.map((r) => r.id)).toEqual(['a', 'm', 'b']);

@@ -36,10 +36,12 @@ export function placeOrder(
   columnId: string | null,
   index: number,
 ): PlaceResult {
-  const others = columnTasks(tasks, columnId).filter((t) => t.id !== taskId);
+  const others = tasks.filter((t) => t.columnId === columnId && t.id !== taskId);
   const at = Math.max(0, Math.min(others.length, Math.trunc(index) || 0));
-  const prev = others[at - 1];
-  const next = others[at];
+  // Only the two neighbours are needed: selecting them costs one pass where
+  // sorting a long column would cost many; the rare renumbering sorts.
+  const prev = at > 0 ? selectRank(others, at - 1) : undefined;
+  const next = at < others.length ? selectRank(others, at) : undefined;
   let candidate: number;
   if (!prev && !next) candidate = ORDER_STEP;
   else if (prev && next) candidate = (prev.order + next.order) / 2;
@@ -48,7 +50,7 @@ export function placeOrder(
   const tooLow = prev !== undefined && candidate <= prev.order;
   const tooHigh = next !== undefined && candidate >= next.order;
   if (tooLow || tooHigh || !Number.isFinite(candidate)) {
-    const ids = others.map((t) => t.id);
+    const ids = others.sort(compareTaskOrder).map((t) => t.id);
     ids.splice(at, 0, taskId);
     return {
       order: (at + 1) * ORDER_STEP,
@@ -56,6 +58,35 @@ export function placeOrder(
     };
   }
   return { order: candidate, renormalize: null };
+}
+
+/**
+ * The task of the given rank (0-based) in column order, found by selection
+ * (Hoare's quickselect with a middle pivot). Reorders the array it is given.
+ */
+function selectRank(items: Task[], rank: number): Task | undefined {
+  let lo = 0;
+  let hi = items.length - 1;
+  while (lo < hi) {
+    const pivot = items[(lo + hi) >> 1] as Task;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (compareTaskOrder(items[i] as Task, pivot) < 0) i++;
+      while (compareTaskOrder(items[j] as Task, pivot) > 0) j--;
+      if (i <= j) {
+        const swap = items[i] as Task;
+        items[i] = items[j] as Task;
+        items[j] = swap;
+        i++;
+        j--;
+      }
+    }
+    if (rank <= j) hi = j;
+    else if (rank >= i) lo = i;
+    else break;
+  }
+  return items[rank];
 }
 
 /**

@@ -197,8 +197,9 @@ describe('startReminders', () => {
     const before = page.store.listenerCount();
     const reminders = startReminders(deps());
     const [task] = page.store.getDoc('p1')?.tasks ?? [];
-    page.store.updateTask('p1', task?.id ?? '', { dueDate: '2000-01-01' });
     expect(document.title).toBe('(1) Project Management');
+    page.store.updateTask('p1', task?.id ?? '', { dueDate: '2999-01-01' });
+    await vi.waitFor(() => expect(document.title).toBe('Project Management'));
     reminders.destroy();
     expect(page.store.listenerCount()).toBe(before);
   });

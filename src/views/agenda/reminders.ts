@@ -9,7 +9,7 @@ import {
 } from '../../model/index.ts';
 import { glanceReminds, type ProjectStore } from '../../store/index.ts';
 import { type Behaviour, type Navigate, showToast, taskRoute, watchDay } from '../../ui/index.ts';
-import { countDueTasks } from './due-count.ts';
+import { countDueTasks, followDueCount } from './due-count.ts';
 
 /** Tag of the app's one reminder notification: a newer batch replaces the older. */
 export const REMINDER_TAG = 'pm-reminders';
@@ -172,19 +172,8 @@ export function startReminders(deps: ReminderDeps): Reminders {
     if (lastCheck === todayIso() && !unseen) updateTitle();
     else checkLogged();
   };
-  const offChange = store.on('change', ({ scope }) => {
-    if (scope === 'doc' || scope === 'loaded' || scope === 'projects') updateTitle();
-  });
-  // A glance counts the due tasks of a project that is not loaded.
-  // Glances arrive in bursts (the home grid reads them a dozen at a time): one count per burst.
-  let titleDue = false;
-  const offGlance = store.on('glance', () => {
-    if (titleDue) return;
-    titleDue = true;
-    setTimeout(() => {
-      titleDue = false;
-      if (!destroyed) updateTitle();
-    }, 0);
+  const unfollow = followDueCount(store, (count) => {
+    document.title = dueTitle(base, count);
   });
   const day = watchDay(() => {
     updateTitle();
@@ -199,8 +188,7 @@ export function startReminders(deps: ReminderDeps): Reminders {
     destroy(): void {
       destroyed = true;
       cancelFirst();
-      offChange();
-      offGlance();
+      unfollow();
       day.destroy();
       document.removeEventListener('visibilitychange', onVisibility);
     },

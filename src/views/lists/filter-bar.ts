@@ -86,6 +86,8 @@ interface Facet {
   field: ListField;
   name: string;
   values(choices: FilterChoices): FacetValue[];
+  /** Whether there is anything to offer, without building the values (it is asked on every change). */
+  offers(choices: FilterChoices): boolean;
   emptyTitle: string;
 }
 
@@ -200,15 +202,18 @@ export function FilterBar(options: FilterBarOptions): FilterBar {
     const filter = scopeFilter(scope);
     const offered = choices();
     for (const { facet, button, count } of chips) {
+      // Written only when it differs: this runs on every change of the board.
       const selected = (filter[facet.field] as readonly string[]).length;
-      count.textContent = String(selected);
+      const countText = String(selected);
+      if (count.textContent !== countText) count.textContent = countText;
       count.hidden = selected === 0;
       button.classList.toggle('on', selected > 0);
-      button.setAttribute('aria-label', selected > 0 ? `${facet.name}: ${selected} selected` : facet.name);
-      const nothing = facet.values(offered).length === 0;
+      const label = selected > 0 ? `${facet.name}: ${selected} selected` : facet.name;
+      if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+      const nothing = !facet.offers(offered);
       button.disabled = nothing;
       if (nothing) button.title = facet.emptyTitle;
-      else button.removeAttribute('title');
+      else if (button.hasAttribute('title')) button.removeAttribute('title');
     }
     const active = isFilterActive(filter);
     clear.hidden = !active;
@@ -250,6 +255,7 @@ function facetsOf(emptyTitles: { labels: string; members: string }): Facet[] {
       field: 'labelIds',
       name: 'Label',
       emptyTitle: emptyTitles.labels,
+      offers: (c) => c.labels.length > 0,
       values: (c) =>
         c.labels.map((l) => ({ value: l.id, label: l.label ?? l.name, prefix: colourDot(l.color) })),
     },
@@ -257,6 +263,7 @@ function facetsOf(emptyTitles: { labels: string; members: string }): Facet[] {
       field: 'assigneeIds',
       name: 'Assignee',
       emptyTitle: emptyTitles.members,
+      offers: (c) => c.members.length > 0,
       values: (c) =>
         c.members.map((m) => ({ value: m.id, label: m.label ?? m.name, prefix: decorativeAvatar(m) })),
     },
@@ -264,6 +271,7 @@ function facetsOf(emptyTitles: { labels: string; members: string }): Facet[] {
       field: 'priorities',
       name: 'Priority',
       emptyTitle: 'No priorities to filter by',
+      offers: () => true,
       values: () => [
         ...priorityOptions.map((p) => ({
           value: p.value as PriorityFilterValue,
@@ -281,6 +289,7 @@ function facetsOf(emptyTitles: { labels: string; members: string }): Facet[] {
       field: 'due',
       name: 'Due',
       emptyTitle: 'No due ranges to filter by',
+      offers: () => dueFacetOptions.length > 0,
       values: () => dueFacetOptions.map((d) => ({ value: d.value, label: d.label })),
     },
   ];

@@ -185,10 +185,11 @@ describe('the Today badge', () => {
     const root = mount(store.projects);
     expect(badge(root)?.textContent).toBe('2');
     expect(badge(root)?.getAttribute('aria-label')).toBe('2 tasks due or overdue');
+    // Counted again once the page is idle after an edit.
     store.updateTask('p1', 'a', { dueDate: null });
-    expect(badge(root)?.getAttribute('aria-label')).toBe('1 task due or overdue');
+    await vi.waitFor(() => expect(badge(root)?.getAttribute('aria-label')).toBe('1 task due or overdue'));
     store.updateTask('p1', 'b', { dueDate: null });
-    expect(badge(root)).toBeNull();
+    await vi.waitFor(() => expect(badge(root)).toBeNull());
   });
 
   test('marks Today as the page on its route', () => {

@@ -16,7 +16,7 @@ import {
   watchDay,
   whenIdle,
 } from '../../ui/index.ts';
-import { countDueTasks } from '../agenda/due-count.ts';
+import { countDueTasks, followDueCount } from '../agenda/due-count.ts';
 import { focusKeySelector, keepingFocus } from './focus-keep.ts';
 import { modKeyLabel } from './mod-key.ts';
 import { openProjectDialog } from './project-dialog.ts';
@@ -206,9 +206,8 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     refreshBadge();
   }
 
-  /** The count of unfinished tasks due today or earlier, over the projects loaded so far. */
-  function refreshBadge(): void {
-    const count = countDueTasks(store);
+  /** The count of unfinished tasks due today or earlier, over the projects loaded or glanced at so far. */
+  function refreshBadge(count = countDueTasks(store)): void {
     const old = todayLink.querySelector<HTMLElement>('.due-badge');
     if (count === 0) {
       old?.remove();
@@ -272,14 +271,13 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
 
   const offChange = store.on('change', ({ scope }) => {
     if (scope === 'projects' || scope === 'settings') render();
-    else if (scope === 'doc' || scope === 'loaded') refreshMarks();
   });
+  // Edits, loads and glances (home reads projects' due dates without loading them) move the count.
+  const unfollow = followDueCount(store, refreshBadge);
   const onHashChange = () => render();
   window.addEventListener('hashchange', onHashChange);
   // Tasks due tomorrow are due today after midnight.
-  const day = watchDay(refreshBadge);
-  // Home reads projects' due dates without loading them; the badge counts those too.
-  const offGlance = store.on('glance', () => refreshBadge());
+  const day = watchDay(() => refreshBadge());
   render(Math.max(ROW_BATCH, Math.ceil(window.innerHeight / ROW_HEIGHT)));
 
   return {
@@ -287,7 +285,7 @@ export function Sidebar(ctx: ScreenContext, options: SidebarOptions = {}): View 
     destroy(): void {
       offChange();
       day.destroy();
-      offGlance();
+      unfollow();
       window.removeEventListener('hashchange', onHashChange);
       cancelRest?.();
       for (const r of reorderables) r.destroy();
