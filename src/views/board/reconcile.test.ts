@@ -45,6 +45,28 @@ describe('reconcileChildren', () => {
     expect(parent.lastChild).toBe(first);
   });
 
+  it('leaves the focused child in place when a swap can move its neighbour instead', () => {
+    const pool = nodes(6).map((el) => {
+      el.tabIndex = 0;
+      return el;
+    });
+    const parent = document.createElement('div');
+    document.body.append(parent);
+    reconcileChildren(parent, pool);
+    const [a, b, c, d, e, f] = pool as [HTMLElement, ...HTMLElement[]];
+    c?.focus();
+    // The focused card goes down one place, then back up.
+    for (const desired of [
+      [a, b, d, c, e, f],
+      [a, b, c, d, e, f],
+    ] as Node[][]) {
+      expect(countMoves(parent, desired)).toBe(1);
+      expect(Array.from(parent.childNodes)).toEqual(desired);
+      expect(document.activeElement).toBe(c);
+    }
+    parent.remove();
+  });
+
   it('moves nothing when nothing changed', () => {
     const pool = nodes(5);
     const parent = document.createElement('div');
