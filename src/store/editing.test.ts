@@ -99,6 +99,14 @@ describe('what change events name', () => {
       (s) => s.moveTask('p1', 'x', 'todo', 1),
       ['x', 'a', 'b'],
     ],
+    [
+      "a move given the column's tasks, one of them standing elsewhere",
+      (s) => {
+        const tasks = s.getDoc('p1')?.tasks ?? [];
+        return s.moveTask('p1', 'x', 'todo', 1, [tasks[1], tasks[2], tasks[0]].filter((t) => t !== undefined));
+      },
+      ['x', 'a', 'b'],
+    ],
     ['a bulk edit', (s) => s.bulkUpdateTasks('p1', ['a', 'b', 'nope'], { priority: 'high' }), ['a', 'b']],
     ['a checklist item', (s) => s.addChecklistItem('p1', 'a', 'step'), ['a']],
     ['an archived task', (s) => s.archiveTask('p1', 'b'), ['b']],

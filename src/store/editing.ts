@@ -74,8 +74,9 @@ export function moveTask(
   taskId: string,
   columnId: string | null,
   index: number,
+  among?: readonly Task[],
 ): Task | null {
-  const result = core.mutate(projectId, (doc) => moveTaskTo(doc, taskId, columnId, index, Date.now()), {
+  const result = core.mutate(projectId, (doc) => moveTaskTo(doc, taskId, columnId, index, Date.now(), among), {
     taskIds: (r) => (r ? [r.task.id, ...r.renumbered, ...idOf(r.spawned)] : []),
   });
   if (result?.spawned)

@@ -296,9 +296,20 @@ export class ProjectStore {
     return editing.updateTask(this.#core, projectId, taskId, patch);
   }
 
-  /** Puts a task at a position of a column; a recurring task entering the done columns spawns its next occurrence. */
-  moveTask(projectId: string, taskId: string, columnId: string | null, index: number): Task | null {
-    return editing.moveTask(this.#core, projectId, taskId, columnId, index);
+  /**
+   * Puts a task at a position of a column; a recurring task entering the done
+   * columns spawns its next occurrence. A caller that keeps the column's tasks
+   * at hand (a board) passes them as `among`, sparing a scan of every task of
+   * a large project; tasks in it that stand in another column are ignored.
+   */
+  moveTask(
+    projectId: string,
+    taskId: string,
+    columnId: string | null,
+    index: number,
+    among?: readonly Task[],
+  ): Task | null {
+    return editing.moveTask(this.#core, projectId, taskId, columnId, index, among);
   }
 
   /** Appends the listed tasks, in the given order, to the end of a column; answers the ids moved. */

@@ -83,12 +83,13 @@ export function moveTaskTo(
   columnId: string | null,
   index: number,
   now: number,
+  among?: readonly Task[],
 ): { task: Task; spawned: Task | null; renumbered: string[] } | null {
   const task = findTask(doc, taskId);
   if (!task) return null;
   const done = doneColumnIds(doc.columns);
   const wasDone = isTaskDone(task, done);
-  const { order, renumbered } = placeTask(doc, taskId, columnId, index);
+  const { order, renumbered } = placeTask(doc, taskId, columnId, index, among);
   task.columnId = columnId;
   task.order = order;
   touch(task, now);
@@ -310,8 +311,9 @@ function placeTask(
   taskId: string,
   columnId: string | null,
   index: number,
+  among: readonly Task[] = doc.tasks,
 ): { order: number; renumbered: string[] } {
-  const placed = placeOrder(doc.tasks, taskId, columnId, index);
+  const placed = placeOrder(among, taskId, columnId, index);
   if (!placed.renormalize) return { order: placed.order, renumbered: [] };
   const others = placed.renormalize.filter((o) => o.id !== taskId);
   return { order: placed.order, renumbered: writeOrders(doc, others) };

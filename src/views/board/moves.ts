@@ -67,7 +67,7 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
     projectId,
     label,
     [taskId],
-    () => store.moveTask(projectId, taskId, columnId, full),
+    () => store.moveTask(projectId, taskId, columnId, full, board ? target.tasks : undefined),
     // A move renumbers at most the tasks of the column it goes to.
     { mayMove: target.tasks },
   );
