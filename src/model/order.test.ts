@@ -4,6 +4,7 @@ import {
   columnTasks,
   nextOrder,
   placeOrder,
+  placeOrderAmong,
   projectMoveOrders,
   sortProjects,
   visibleToFullIndex,
@@ -70,6 +71,12 @@ describe('order keys in a column', () => {
       const at = Math.min(index, column.length);
       const [prev, next] = [column[at - 1], column[at]];
       const { order, renormalize } = placeOrder([...tasks], moving, 'c', index);
+      // Given the column in order, as a board holds it, the quick way agrees or steps aside.
+      const movingTask = tasks.find((t) => t.id === moving) ?? task(moving, 0, 'other');
+      const held = columnTasks(tasks, 'c');
+      const quick = placeOrderAmong(held, movingTask, 'c', index);
+      if (quick) expect(quick).toEqual({ order, renormalize: null });
+      else expect(renormalize).not.toBeNull();
       if (renormalize) {
         const ids = column.map((t) => t.id);
         ids.splice(at, 0, moving);
@@ -79,6 +86,14 @@ describe('order keys in a column', () => {
         if (next) expect(order).toBeLessThan(next.order);
       }
     }
+  });
+
+  it.each([
+    ['a column out of order', [task('b', 2048), task('a', 1024)], 1],
+    ['a neighbour standing in another column', [task('a', 1024), task('z', 1536, 'other'), task('b', 2048)], 2],
+    ['no gap left', [task('a', 1), task('b', 1 + Number.EPSILON)], 1],
+  ])('the quick placing steps aside for %s', (_name, column, index) => {
+    expect(placeOrderAmong(column, task('m', 0, 'c'), 'c', index)).toBeNull();
   });
 
   it('renumbers when the gap is too small for a distinct midpoint', () => {

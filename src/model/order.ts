@@ -42,14 +42,8 @@ export function placeOrder(
   // sorting a long column would cost many; the rare renumbering sorts.
   const prev = at > 0 ? selectRank(others, at - 1) : undefined;
   const next = at < others.length ? selectRank(others, at) : undefined;
-  let candidate: number;
-  if (!prev && !next) candidate = ORDER_STEP;
-  else if (prev && next) candidate = (prev.order + next.order) / 2;
-  else if (prev) candidate = prev.order + ORDER_STEP;
-  else candidate = (next as Task).order - ORDER_STEP;
-  const tooLow = prev !== undefined && candidate <= prev.order;
-  const tooHigh = next !== undefined && candidate >= next.order;
-  if (tooLow || tooHigh || !Number.isFinite(candidate)) {
+  const order = keyBetween(prev, next);
+  if (order === null) {
     const ids = others.sort(compareTaskOrder).map((t) => t.id);
     ids.splice(at, 0, taskId);
     return {
@@ -57,7 +51,45 @@ export function placeOrder(
       renormalize: ids.map((id, i) => ({ id, order: (i + 1) * ORDER_STEP })),
     };
   }
-  return { order: candidate, renormalize: null };
+  return { order, renormalize: null };
+}
+
+/**
+ * `placeOrder` for a caller that holds the column in order (a board): the
+ * neighbours are read by position, not looked for among every task. Answers
+ * null where that cannot settle it (a neighbour outside the column or out of
+ * order, or no gap left), and the caller places the task the long way.
+ */
+export function placeOrderAmong(
+  column: readonly Task[],
+  task: Task,
+  columnId: string | null,
+  index: number,
+): PlaceResult | null {
+  const self = column.indexOf(task);
+  const count = column.length - (self >= 0 ? 1 : 0);
+  const at = Math.max(0, Math.min(count, Math.trunc(index) || 0));
+  const other = (i: number) => column[self >= 0 && i >= self ? i + 1 : i];
+  const prev = at > 0 ? other(at - 1) : undefined;
+  const next = at < count ? other(at) : undefined;
+  for (const near of [prev, next]) {
+    if (near && (near.columnId !== columnId || near.id === task.id)) return null;
+  }
+  if (prev && next && compareTaskOrder(prev, next) >= 0) return null;
+  const order = keyBetween(prev, next);
+  return order === null ? null : { order, renormalize: null };
+}
+
+/** A key strictly between the neighbours' (either may be missing), or null when none is left. */
+function keyBetween(prev: Task | undefined, next: Task | undefined): number | null {
+  let candidate: number;
+  if (!prev && !next) candidate = ORDER_STEP;
+  else if (prev && next) candidate = (prev.order + next.order) / 2;
+  else if (prev) candidate = prev.order + ORDER_STEP;
+  else candidate = (next as Task).order - ORDER_STEP;
+  const tooLow = prev !== undefined && candidate <= prev.order;
+  const tooHigh = next !== undefined && candidate >= next.order;
+  return tooLow || tooHigh || !Number.isFinite(candidate) ? null : candidate;
 }
 
 /**

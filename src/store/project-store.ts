@@ -299,8 +299,9 @@ export class ProjectStore {
   /**
    * Puts a task at a position of a column; a recurring task entering the done
    * columns spawns its next occurrence. A caller that keeps the column's tasks
-   * at hand (a board) passes them as `among`, sparing a scan of every task of
-   * a large project; tasks in it that stand in another column are ignored.
+   * in order (a board) passes them as `among`, so that the neighbours are read
+   * by position rather than looked for among every task of a large project;
+   * where they do not settle it, the task is placed the long way.
    */
   moveTask(
     projectId: string,

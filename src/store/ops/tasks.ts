@@ -10,6 +10,7 @@ import {
   normalizeRecurrence,
   type ProjectDocument,
   placeOrder,
+  placeOrderAmong,
   stampDone,
   type Task,
   type TaskChanges,
@@ -89,7 +90,8 @@ export function moveTaskTo(
   if (!task) return null;
   const done = doneColumnIds(doc.columns);
   const wasDone = isTaskDone(task, done);
-  const { order, renumbered } = placeTask(doc, taskId, columnId, index, among);
+  const quick = among ? placeOrderAmong(among, task, columnId, index) : null;
+  const { order, renumbered } = quick ? { order: quick.order, renumbered: [] } : placeTask(doc, taskId, columnId, index);
   task.columnId = columnId;
   task.order = order;
   touch(task, now);
@@ -311,9 +313,8 @@ function placeTask(
   taskId: string,
   columnId: string | null,
   index: number,
-  among: readonly Task[] = doc.tasks,
 ): { order: number; renumbered: string[] } {
-  const placed = placeOrder(among, taskId, columnId, index);
+  const placed = placeOrder(doc.tasks, taskId, columnId, index);
   if (!placed.renormalize) return { order: placed.order, renumbered: [] };
   const others = placed.renormalize.filter((o) => o.id !== taskId);
   return { order: placed.order, renumbered: writeOrders(doc, others) };

@@ -1,4 +1,4 @@
-import { columnTasks, type Task, todayIso, visibleToFullIndex } from '../../model/index.ts';
+import { columnTasks, placeOrderAmong, type Task, todayIso, visibleToFullIndex } from '../../model/index.ts';
 import { type ProjectStore, recordTaskChange } from '../../store/index.ts';
 import { type BoardColumn, readColumn } from './board-model.ts';
 
@@ -35,20 +35,28 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
   const target = read(columnId);
   if (!doc || !task || !target) return false;
 
-  const others = target.tasks.filter((t) => t !== task);
-  const visibleOthers = target.visible.filter((t) => t !== task);
   const fromColumn = task.columnId;
-  const fromIndex = (read(fromColumn)?.tasks ?? columnTasks(doc.tasks, fromColumn)).indexOf(task);
-  // Without a filter every card is shown, and the position is the index itself.
-  const full =
-    target.visible === target.tasks
-      ? Math.max(0, Math.min(others.length, Math.trunc(position) || 0))
-      : visibleToFullIndex(
-          others,
-          visibleOthers.map((t) => t.id),
-          position,
-        );
-  const at = Math.max(0, Math.min(visibleOthers.length, Math.trunc(position) || 0));
+  const fromIndex =
+    fromColumn === columnId
+      ? target.tasks.indexOf(task)
+      : (read(fromColumn)?.tasks ?? columnTasks(doc.tasks, fromColumn)).indexOf(task);
+  let full: number;
+  let at: number;
+  if (target.visible === target.tasks) {
+    // Without a filter every card is shown, and the position is the index
+    // itself: no list of the column's other cards is made (it may hold thousands).
+    const others = target.tasks.length - (fromColumn === columnId && fromIndex >= 0 ? 1 : 0);
+    full = Math.max(0, Math.min(others, Math.trunc(position) || 0));
+    at = full;
+  } else {
+    const visibleOthers = target.visible.filter((t) => t !== task);
+    full = visibleToFullIndex(
+      target.tasks.filter((t) => t !== task),
+      visibleOthers.map((t) => t.id),
+      position,
+    );
+    at = Math.max(0, Math.min(visibleOthers.length, Math.trunc(position) || 0));
+  }
   // With a filter on, the mapped index of a card dropped back into its own
   // visible slot can still differ from its index among the hidden cards; that
   // is no move either.
@@ -62,14 +70,18 @@ export function moveCard(actions: BoardActions, taskId: string, columnId: string
     : `move of ${quoted}`;
   // Undo puts the card (and any card a renumbering moved) back and removes the
   // follow-up a recurring task spawned on reaching a done column.
+  // A move renumbers at most the tasks of the column it goes to, and none
+  // when a gap is left between its neighbours: then undo need not note where
+  // every card of a long column stands.
+  const among = board ? target.tasks : undefined;
+  const gap = among ? placeOrderAmong(among, task, columnId, full) : null;
   recordTaskChange(
     store,
     projectId,
     label,
     [taskId],
-    () => store.moveTask(projectId, taskId, columnId, full, board ? target.tasks : undefined),
-    // A move renumbers at most the tasks of the column it goes to.
-    { mayMove: target.tasks },
+    () => store.moveTask(projectId, taskId, columnId, full, among),
+    { mayMove: gap ? [] : target.tasks },
   );
   const after = store.getDoc(projectId);
   const shown = after
