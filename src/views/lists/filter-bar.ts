@@ -206,17 +206,17 @@ export function FilterBar(options: FilterBarOptions): FilterBar {
       const selected = (filter[facet.field] as readonly string[]).length;
       const countText = String(selected);
       if (count.textContent !== countText) count.textContent = countText;
-      count.hidden = selected === 0;
+      if (count.hidden !== (selected === 0)) count.hidden = selected === 0;
       button.classList.toggle('on', selected > 0);
       const label = selected > 0 ? `${facet.name}: ${selected} selected` : facet.name;
       if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
       const nothing = !facet.offers(offered);
-      button.disabled = nothing;
+      if (button.disabled !== nothing) button.disabled = nothing;
       if (nothing) button.title = facet.emptyTitle;
       else if (button.hasAttribute('title')) button.removeAttribute('title');
     }
     const active = isFilterActive(filter);
-    clear.hidden = !active;
+    if (clear.hidden === active) clear.hidden = !active;
     el.classList.toggle('active', active);
     if (!active) summary.textContent = '';
   }
