@@ -22,4 +22,4 @@ export {
   reminderToast,
   startReminders,
 } from './reminders.ts';
-export { DONE_TOAST_MS, doneTarget, TodayView } from './today-view.ts';
+// The Today screen itself is not here: it is fetched on first use (app/screens.ts).

@@ -4,14 +4,8 @@ import * as interchange from '../../interchange/index.ts';
 import { MODAL_EXIT_MS } from '../../ui/index.ts';
 import { memoryPage, screenContext } from '../../ui/testing.ts';
 import { cleanUpBoard } from '../board/testing.ts';
-import {
-  BACK_UNSAVED,
-  isRecovering,
-  mountLocalTools,
-  RESTORE_QUESTION,
-  restoreEverything,
-  runHostCommand,
-} from './index.ts';
+import { BACK_UNSAVED, isRecovering, mountLocalTools, runHostCommand } from './index.ts';
+import { RESTORE_QUESTION, restoreEverything } from './restore-flow.ts';
 
 // The tools' flows around the device copy, over a store in memory: what is
 // refused, in which order a restore runs, and what the overlay does meanwhile.

@@ -20,9 +20,4 @@ export {
   RECOVERY_TEXT,
   showRecoveryOverlay,
 } from './recovery-overlay.ts';
-export {
-  RESTORE_MESSAGE,
-  RESTORE_QUESTION,
-  type RestoreFlowOptions,
-  restoreEverything,
-} from './restore-flow.ts';
+// The restore flow is not here: the tools bar fetches it (and the backup code) when first used.
