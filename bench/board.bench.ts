@@ -1,6 +1,13 @@
 import { type Page, test } from '@playwright/test';
 import type { ProjectDocument } from '../src/model/records.ts';
-import { BOARD_SIZES, benchProject, columnCounts, documentBytes, tasksInColumn } from './documents.ts';
+import {
+  BOARD_SIZES,
+  benchProject,
+  columnCounts,
+  documentBytes,
+  remindedToday,
+  tasksInColumn,
+} from './documents.ts';
 import {
   type BenchWindow,
   benchContext,
@@ -57,7 +64,7 @@ for (const size of BOARD_SIZES) {
     const sideCard = `section.board .card[data-task-id="${side.tasks[0]?.id}"]`;
     const context = await benchContext(browser);
     const page = await context.newPage();
-    await seedProjects(page, [doc, side]);
+    await seedProjects(page, remindedToday([doc, side]));
 
     // Opening a loaded project: from the board of a small one to the big one, loaded earlier.
     await openApp(page, `#/p/${PROJECT}`);

@@ -1,4 +1,4 @@
-import { labelPalette, makeProjectDocument, makeTask, projectPalette } from '../src/model/index.ts';
+import { labelPalette, makeProjectDocument, makeTask, projectPalette, todayIso } from '../src/model/index.ts';
 import type { ChecklistItem, Column, Comment, ProjectDocument, Task } from '../src/model/records.ts';
 
 // Realistic project documents for the benchmarks, the same bytes on every run:
@@ -546,3 +546,19 @@ const CHECK_ITEMS = [
   'Back up the data',
   'Review with a colleague',
 ];
+
+/**
+ * The documents as a page that showed today's reminders already left them, so
+ * that the first reminder check of a new page changes and saves nothing.
+ * Benches that time what is read from storage, or that a project is not read
+ * again, seed these: the check would otherwise load and save projects with
+ * reminders due in the middle of the figure.
+ */
+export function remindedToday(docs: readonly ProjectDocument[], today = todayIso()): ProjectDocument[] {
+  return docs.map((doc) => ({
+    ...doc,
+    tasks: doc.tasks.map((task) =>
+      typeof task.remindOffset === 'number' ? { ...task, remindedOn: today } : task,
+    ),
+  }));
+}

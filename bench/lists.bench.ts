@@ -1,5 +1,5 @@
 import { type Page, test } from '@playwright/test';
-import { benchProject, documentBytes } from './documents.ts';
+import { benchProject, documentBytes, remindedToday } from './documents.ts';
 import {
   type BenchWindow,
   benchContext,
@@ -56,7 +56,7 @@ test(`lists of ${count(BIG_TASKS)} tasks and all tasks of ${ALL_PROJECTS} projec
     }) as typeof window.setTimeout;
   }, TYPING_MS);
   const page = await context.newPage();
-  await seedProjects(page, [doc, side]);
+  await seedProjects(page, remindedToday([doc, side]));
 
   // Loaded once, so that every open below finds it in memory.
   await openApp(page, `#/p/${BIG}/list`);
@@ -273,7 +273,7 @@ async function allTasks(
   const total = docs.reduce((sum, d) => sum + d.tasks.length, 0) + side.tasks.length;
   const context = await benchContext(browser);
   const page = await context.newPage();
-  await seedProjects(page, [...docs, side]);
+  await seedProjects(page, remindedToday([...docs, side]));
   const base: number[] = [];
   const shown: number[] = [];
   for (let i = 0; i < RUNS.all; i++) {

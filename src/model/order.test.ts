@@ -90,7 +90,11 @@ describe('order keys in a column', () => {
 
   it.each([
     ['a column out of order', [task('b', 2048), task('a', 1024)], 1],
-    ['a neighbour standing in another column', [task('a', 1024), task('z', 1536, 'other'), task('b', 2048)], 2],
+    [
+      'a neighbour standing in another column',
+      [task('a', 1024), task('z', 1536, 'other'), task('b', 2048)],
+      2,
+    ],
     ['no gap left', [task('a', 1), task('b', 1 + Number.EPSILON)], 1],
   ])('the quick placing steps aside for %s', (_name, column, index) => {
     expect(placeOrderAmong(column, task('m', 0, 'c'), 'c', index)).toBeNull();

@@ -103,7 +103,13 @@ describe('what change events name', () => {
       "a move given the column's tasks, one of them standing elsewhere",
       (s) => {
         const tasks = s.getDoc('p1')?.tasks ?? [];
-        return s.moveTask('p1', 'x', 'todo', 1, [tasks[1], tasks[2], tasks[0]].filter((t) => t !== undefined));
+        return s.moveTask(
+          'p1',
+          'x',
+          'todo',
+          1,
+          [tasks[1], tasks[2], tasks[0]].filter((t) => t !== undefined),
+        );
       },
       ['x', 'a', 'b'],
     ],

@@ -76,9 +76,13 @@ export function moveTask(
   index: number,
   among?: readonly Task[],
 ): Task | null {
-  const result = core.mutate(projectId, (doc) => moveTaskTo(doc, taskId, columnId, index, Date.now(), among), {
-    taskIds: (r) => (r ? [r.task.id, ...r.renumbered, ...idOf(r.spawned)] : []),
-  });
+  const result = core.mutate(
+    projectId,
+    (doc) => moveTaskTo(doc, taskId, columnId, index, Date.now(), among),
+    {
+      taskIds: (r) => (r ? [r.task.id, ...r.renumbered, ...idOf(r.spawned)] : []),
+    },
+  );
   if (result?.spawned)
     core.emit('recurrence-spawned', { projectId, taskId: result.task.id, next: result.spawned });
   return result?.task ?? null;

@@ -91,7 +91,9 @@ export function moveTaskTo(
   const done = doneColumnIds(doc.columns);
   const wasDone = isTaskDone(task, done);
   const quick = among ? placeOrderAmong(among, task, columnId, index) : null;
-  const { order, renumbered } = quick ? { order: quick.order, renumbered: [] } : placeTask(doc, taskId, columnId, index);
+  const { order, renumbered } = quick
+    ? { order: quick.order, renumbered: [] }
+    : placeTask(doc, taskId, columnId, index);
   task.columnId = columnId;
   task.order = order;
   touch(task, now);

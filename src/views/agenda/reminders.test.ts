@@ -176,7 +176,10 @@ describe('startReminders', () => {
     vi.useFakeTimers({ now: new Date(2024, 5, 10, 9), toFake: ['Date'] });
     await seed(['A']);
     const quiet = await page.store.createProject({
-      doc: { ...boardDoc([makeTask({ id: 'q', columnId: 'todo', dueDate: '2024-06-09' })], 'p2'), name: 'Quiet' },
+      doc: {
+        ...boardDoc([makeTask({ id: 'q', columnId: 'todo', dueDate: '2024-06-09' })], 'p2'),
+        name: 'Quiet',
+      },
     });
     await page.store.flushAll();
     // A new page over the same storage: nothing is loaded yet.
