@@ -128,11 +128,19 @@ export class EncodedRuns {
 export function idlePauses(timeout = 2000): () => Promise<void> {
   if (typeof requestIdleCallback !== 'function') return nextTask;
   let deadline: IdleDeadline | null = null;
+  let since = 0;
   return async () => {
-    if (deadline && !deadline.didTimeout && deadline.timeRemaining() > SLICE_MS) return;
+    // An idle period of a quiet page lasts up to 50 ms: slices go on within it
+    // only for a few, so that a key pressed meanwhile is never kept waiting long.
+    const fresh = performance.now() - since < IDLE_RUN_MS;
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() > SLICE_MS && fresh) return;
     deadline = await new Promise<IdleDeadline>((resolve) => requestIdleCallback(resolve, { timeout }));
+    since = performance.now();
   };
 }
+
+/** The longest run of slices within one idle period, in milliseconds. */
+const IDLE_RUN_MS = 3 * SLICE_MS;
 
 /**
  * Resolves in a task of its own, after whatever the page has queued (input,

@@ -35,7 +35,10 @@ export function fitHeight(box: HTMLElement, options: FitHeightOptions): Behaviou
       ? Math.max(0, parent.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom)
       : 0;
     const height = Math.max(options.minHeight, Math.floor(visible - offset - below - BOTTOM_GAP_PX));
-    box.style.setProperty(options.property, `${height}px`);
+    // Written only when it differs; the stylesheet registers the property as
+    // not inherited, so a new height restyles the box alone, not every card in it.
+    const value = `${height}px`;
+    if (box.style.getPropertyValue(options.property) !== value) box.style.setProperty(options.property, value);
   };
   const schedule = () => {
     if (frame === null) frame = requestAnimationFrame(fit);

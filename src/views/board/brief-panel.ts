@@ -178,12 +178,17 @@ export function BriefPanel(ctx: Pick<ScreenContext, 'store'>, options: { project
     if (detail.taskIds || editing || detail.projectId !== projectId) return;
     if (detail.scope === 'doc' || detail.scope === 'loaded') render();
   });
+  // The observer's first call comes once the board is laid out, where the
+  // measure costs nothing; measuring in a frame callback instead would lay out
+  // a large board before its first frame only to lay it out again.
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => checkOverflow()) : null;
   observer?.observe(rendered);
-  frame = requestAnimationFrame(() => {
-    frame = null;
-    checkOverflow();
-  });
+  if (!observer) {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      checkOverflow();
+    });
+  }
   render();
 
   return {
