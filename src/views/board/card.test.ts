@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, todayIso } from '../../model/index.ts';
 import { task } from '../../store/testing.ts';
-import { type CardFacts, cardContext, cardDescription, cardFacts } from './card.ts';
+import { Card, type CardFacts, cardContext, cardDescription, cardFacts } from './card.ts';
 
 const base: CardFacts = {
   title: 'Fix login',
@@ -70,5 +70,47 @@ describe('cardDescription', () => {
       recurrence: 'Every week',
     });
     expect(cardFacts(t, 'Done', 0, true, ctx).overdue).toBe(false);
+  });
+});
+
+describe('a card redrawn', () => {
+  const ctx = cardContext(
+    {
+      labels: [{ id: 'l1', name: 'Bug', color: '#dc4b6a' }],
+      members: [{ id: 'm1', name: 'Ada', color: '#8833eb' }],
+      milestones: [],
+    },
+    todayIso(),
+  );
+  const place = { done: false, columnName: 'To do', position: 0 };
+  const items = [
+    { id: 'c1', text: 'one', done: false },
+    { id: 'c2', text: 'two', done: false },
+  ];
+  const shown = (el: HTMLElement) => [...el.querySelectorAll('*')];
+
+  it('replaces only the part that shows what changed, and shows the same as a card drawn afresh', () => {
+    const t = task({
+      title: 'Ship',
+      labelIds: ['l1'],
+      assigneeIds: ['m1'],
+      dueDate: '2030-01-02',
+      checklist: items,
+    });
+    const card = Card(t.id);
+    card.update(t, place, ctx);
+    const before = shown(card.el);
+    const ticked = { ...t, checklist: [{ ...items[0], done: true }, items[1]] } as typeof t;
+    card.update(ticked, place, ctx);
+    const after = shown(card.el);
+    const stat = card.el.querySelector('[title^="Checklist"]');
+    expect(stat?.textContent?.trim()).toBe('1/2');
+    // Everything but the checklist count (with its icon) is the very same element.
+    const fresh = after.filter((node) => !before.includes(node));
+    expect(fresh[0]).toBe(stat);
+    expect(fresh.every((node) => stat?.contains(node))).toBe(true);
+    const anew = Card(t.id);
+    anew.update(ticked, place, ctx);
+    expect(card.el.outerHTML).toBe(anew.el.outerHTML);
   });
 });

@@ -22,6 +22,7 @@ import {
   priorityBadge,
   type View,
 } from '../../ui/index.ts';
+import { reconcileChildren } from './reconcile.ts';
 
 /** What a card reads besides its task: the project's records by id, today, and a cache of built pieces. */
 export interface CardContext {
@@ -181,6 +182,7 @@ export function Card(taskId: string): Card {
   const el = makeElement('div.card', { role: 'button', tabindex: '0', dataset: { taskId } });
   let signature = '';
   let shownCtx: CardContext | null = null;
+  let parts: CardParts = { shown: new Map(), meta: null };
   let description = '';
   let columnName = '';
   let position = -1;
@@ -191,7 +193,9 @@ export function Card(taskId: string): Card {
       // A new context means the project's records changed: everything the card shows of them may have.
       const changed = next !== signature || ctx !== shownCtx;
       if (changed) {
-        fillCard(el, task, place.done, ctx);
+        // Parts built under another context may show records as they were.
+        if (ctx !== shownCtx) parts = { shown: new Map(), meta: null };
+        fillCard(el, parts, task, place.done, ctx);
         signature = next;
         shownCtx = ctx;
       }
@@ -208,64 +212,119 @@ export function Card(taskId: string): Card {
   };
 }
 
-function fillCard(el: HTMLElement, task: Task, done: boolean, ctx: CardContext): void {
+/**
+ * The parts a card shows, each kept by a key that says what it shows: a
+ * redraw builds only the parts whose key changed (a tick rebuilds the
+ * checklist count and nothing else) and leaves the rest of the card alone.
+ */
+interface CardParts {
+  /** The parts shown now, by key. */
+  shown: Map<string, Node>;
+  /** The row of small facts, kept while the card has one. */
+  meta: HTMLElement | null;
+}
+
+type PartList = Array<readonly [key: string, build: () => Node | null]>;
+
+function fillCard(el: HTMLElement, parts: CardParts, task: Task, done: boolean, ctx: CardContext): void {
   const title = task.title.trim();
   el.setAttribute('aria-label', title || 'Untitled task');
   el.classList.toggle('card-done', done);
   const labels = resolve(task.labelIds, ctx.labels);
-  const meta = metaItems(task, done, ctx);
-  const parts: Array<Node | null> = [
-    labels.length
-      ? makeElement(
-          'div.card-labels',
-          null,
-          labels.map((l) => piece(ctx, `label:${l.id}`, () => labelChip(l, { small: true }))),
-        )
-      : null,
+  const next = new Map<string, Node>();
+  const top: Node[] = [];
+  if (labels.length) {
+    const chips = keep(parts, next, `labels:${task.labelIds.join(',')}`, () =>
+      makeElement(
+        'div.card-labels',
+        null,
+        labels.map((l) => piece(ctx, `label:${l.id}`, () => labelChip(l, { small: true }))),
+      ),
+    );
+    if (chips) top.push(chips);
+  }
+  const heading = keep(parts, next, `title:${title}`, () =>
     makeElement(title ? 'div.card-title' : 'div.card-title.card-untitled', null, title || 'Untitled task'),
-    meta.length || task.priority || task.dueDate ? makeElement('div.card-meta', null, meta) : null,
-  ];
-  el.replaceChildren(...parts.filter((part): part is Node => part !== null));
+  );
+  if (heading) top.push(heading);
+  const items: Node[] = [];
+  for (const [key, build] of metaItems(task, done, ctx)) {
+    const item = keep(parts, next, key, build);
+    if (item) items.push(item);
+  }
+  if (items.length || task.priority || task.dueDate) {
+    parts.meta ??= makeElement('div.card-meta');
+    reconcileChildren(parts.meta, items);
+    top.push(parts.meta);
+  } else {
+    parts.meta = null;
+  }
+  reconcileChildren(el, top);
+  parts.shown = next;
 }
 
-function metaItems(task: Task, done: boolean, ctx: CardContext): Node[] {
-  const items: Array<Node | null> = [];
-  items.push(piece(ctx, `priority:${task.priority ?? ''}`, () => priorityBadge(task.priority)));
+/** The part shown under the key, built when the card does not show it yet; noted as shown. */
+function keep(parts: CardParts, next: Map<string, Node>, key: string, build: () => Node | null): Node | null {
+  const node = parts.shown.get(key) ?? build();
+  if (node) next.set(key, node);
+  return node;
+}
+
+function metaItems(task: Task, done: boolean, ctx: CardContext): PartList {
+  const items: PartList = [];
+  items.push([
+    `priority:${task.priority ?? ''}`,
+    () => piece(ctx, `priority:${task.priority ?? ''}`, () => priorityBadge(task.priority)),
+  ]);
   if (task.dueDate) {
     const due = task.dueDate;
-    items.push(piece(ctx, `due:${due}:${done ? 1 : 0}`, () => dueChip({ dueDate: due }, done)));
+    const key = `due:${due}:${done ? 1 : 0}`;
+    items.push([key, () => piece(ctx, key, () => dueChip({ dueDate: due }, done))]);
   }
   const comments = lengthOf(task.comments);
-  if (comments > 0) items.push(stat(ctx, 'comment', plural(comments, 'comment'), ` ${comments}`));
+  if (comments > 0)
+    items.push([
+      `comments:${comments}`,
+      () => stat(ctx, 'comment', plural(comments, 'comment'), ` ${comments}`),
+    ]);
   const attachments = lengthOf(task.attachments);
   if (attachments > 0)
-    items.push(stat(ctx, 'paperclip', plural(attachments, 'attachment'), ` ${attachments}`));
+    items.push([
+      `attachments:${attachments}`,
+      () => stat(ctx, 'paperclip', plural(attachments, 'attachment'), ` ${attachments}`),
+    ]);
   const list = checklistCounts(task);
   if (list.total > 0) {
-    const item = stat(
-      ctx,
-      'listTodo',
-      `Checklist: ${list.done} of ${list.total} done`,
-      ` ${list.done}/${list.total}`,
-    );
-    if (list.done === list.total) item.classList.add('card-stat-complete');
-    items.push(item);
+    items.push([
+      `checklist:${list.done}/${list.total}`,
+      () => {
+        const item = stat(
+          ctx,
+          'listTodo',
+          `Checklist: ${list.done} of ${list.total} done`,
+          ` ${list.done}/${list.total}`,
+        );
+        if (list.done === list.total) item.classList.add('card-stat-complete');
+        return item;
+      },
+    ]);
   }
   const milestone = task.milestoneId ? ctx.milestones.get(task.milestoneId) : undefined;
-  if (milestone)
-    items.push(mark(ctx, 'flag', `Milestone: ${milestone.name}`, `Milestone: ${milestone.name}`));
+  if (milestone) {
+    const name = `Milestone: ${milestone.name}`;
+    items.push([`milestone:${milestone.name}`, () => mark(ctx, 'flag', name, name)]);
+  }
   if (isRecurring(task)) {
     const label = recurrenceLabel(task.recurrence);
-    items.push(mark(ctx, 'repeat', `${label}. Repeats when done`, label));
+    items.push([`repeat:${label}`, () => mark(ctx, 'repeat', `${label}. Repeats when done`, label)]);
   }
   const assignees = resolve(task.assigneeIds, ctx.members);
   if (assignees.length) {
-    items.push(makeElement('span.card-spacer'));
-    items.push(
-      piece(ctx, `people:${task.assigneeIds.join(',')}`, () => avatarStack(assignees, { max: 3, size: 22 })),
-    );
+    const key = `people:${task.assigneeIds.join(',')}`;
+    items.push(['spacer', () => makeElement('span.card-spacer')]);
+    items.push([key, () => piece(ctx, key, () => avatarStack(assignees, { max: 3, size: 22 }))]);
   }
-  return items.filter((item): item is Node => item !== null);
+  return items;
 }
 
 function stat(ctx: CardContext, iconName: IconName, tooltip: string, text: string): HTMLElement {
