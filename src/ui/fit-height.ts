@@ -38,7 +38,8 @@ export function fitHeight(box: HTMLElement, options: FitHeightOptions): Behaviou
     // Written only when it differs; the stylesheet registers the property as
     // not inherited, so a new height restyles the box alone, not every card in it.
     const value = `${height}px`;
-    if (box.style.getPropertyValue(options.property) !== value) box.style.setProperty(options.property, value);
+    if (box.style.getPropertyValue(options.property) !== value)
+      box.style.setProperty(options.property, value);
   };
   const schedule = () => {
     if (frame === null) frame = requestAnimationFrame(fit);
