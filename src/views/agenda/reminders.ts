@@ -104,7 +104,7 @@ export async function deliverReminders(
     const raised = await deps.notify(reminderNotice(items), (hash) => deps.navigate(hash));
     if (!raised) return false;
   }
-  markShown(deps.store, items, today);
+  await markShown(deps.store, items, today);
   return true;
 }
 
@@ -211,7 +211,11 @@ async function loadReminding(
     for (let entry = waiting.shift(); entry && !stopped(); entry = waiting.shift()) {
       try {
         const glance = await store.glanceProject(entry.id);
-        if (glanceReminds(glance, today)) await store.loadProject(entry.id);
+        if (glanceReminds(glance, today)) {
+          await store.loadProject(entry.id);
+          // Many projects may have one: each load in a turn of its own.
+          await nextTurn();
+        }
       } catch (error) {
         console.error(`Could not look for reminders in project ${entry.id}`, error);
       }
@@ -224,15 +228,32 @@ function titleOf(item: ReminderItem): string {
   return item.task.title.trim() || 'Untitled task';
 }
 
-/** Marks the items as shown on the day, one store call per project (in order of first appearance). */
-function markShown(store: ReminderDeps['store'], items: readonly ReminderItem[], today: IsoDate): void {
+/**
+ * Marks the items as shown on the day, one store call per project (in order
+ * of first appearance), each in a turn of its own: on the first start of a
+ * day every project may have a reminder, and each mark is a change to save.
+ */
+async function markShown(
+  store: ReminderDeps['store'],
+  items: readonly ReminderItem[],
+  today: IsoDate,
+): Promise<void> {
   const byProject = new Map<string, string[]>();
   for (const item of items) {
     const ids = byProject.get(item.projectId) ?? [];
     ids.push(item.task.id);
     byProject.set(item.projectId, ids);
   }
-  for (const [projectId, ids] of byProject) store.markRemindersShown(projectId, ids, today);
+  let first = true;
+  for (const [projectId, ids] of byProject) {
+    if (!first) await nextTurn();
+    first = false;
+    store.markRemindersShown(projectId, ids, today);
+  }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Runs the function when the page is idle, at the latest after `timeout` ms; answers a cancel. */
