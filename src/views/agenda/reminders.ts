@@ -20,9 +20,6 @@ export const REMINDER_TOAST_MS = 9000;
 /** Latest start of the first check after start-up, in ms. */
 export const FIRST_CHECK_MS = 1500;
 
-/** Stored files glanced at side by side while looking for reminders. */
-const GLANCES_AT_ONCE = 4;
-
 /** What reminders work with; the app passes the page's store and platform. */
 export interface ReminderDeps {
   store: Pick<
@@ -198,8 +195,9 @@ export function startReminders(deps: ReminderDeps): Reminders {
 /**
  * Loads the active projects that have a reminder to raise today. The others
  * are only glanced at: loading every project at start would hold every
- * document in memory and tidy and rewrite projects nobody opened. A file
- * that cannot be read is left to the screens that open it.
+ * document in memory and tidy and rewrite projects nobody opened. One project
+ * at a time, in the page's idle time, so that the screen being opened goes
+ * first. A file that cannot be read is left to the screens that open it.
  */
 async function loadReminding(
   store: ReminderDeps['store'],
@@ -207,21 +205,38 @@ async function loadReminding(
   stopped: () => boolean,
 ): Promise<void> {
   const waiting = store.projects.filter((entry) => entry.archived !== true && !store.getDoc(entry.id));
-  const next = async (): Promise<void> => {
-    for (let entry = waiting.shift(); entry && !stopped(); entry = waiting.shift()) {
-      try {
-        const glance = await store.glanceProject(entry.id);
-        if (glanceReminds(glance, today)) {
-          await store.loadProject(entry.id);
-          // Many projects may have one: each load in a turn of its own.
-          await nextTurn();
-        }
-      } catch (error) {
-        console.error(`Could not look for reminders in project ${entry.id}`, error);
-      }
+  const idle = idleTurns();
+  for (const entry of waiting) {
+    await idle();
+    if (stopped()) return;
+    if (store.getDoc(entry.id)) continue;
+    try {
+      const glance = await store.glanceProject(entry.id);
+      if (glanceReminds(glance, today)) await store.loadProject(entry.id);
+    } catch (error) {
+      console.error(`Could not look for reminders in project ${entry.id}`, error);
     }
-  };
-  await Promise.all(Array.from({ length: GLANCES_AT_ONCE }, next));
+  }
+}
+
+/** How long work goes on within one idle callback, in ms. */
+const IDLE_SHARE_MS = 8;
+
+/** The longest wait for an idle moment on a page that is never idle, in ms. */
+const IDLE_WAIT_MS = 250;
+
+/** Resolves when the page is idle: at once while the idle callback that last woke it has time left. */
+function idleTurns(): () => Promise<void> {
+  let until = 0;
+  return () =>
+    performance.now() < until
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          whenIdle(() => {
+            until = performance.now() + IDLE_SHARE_MS;
+            resolve();
+          }, IDLE_WAIT_MS);
+        });
 }
 
 function titleOf(item: ReminderItem): string {
