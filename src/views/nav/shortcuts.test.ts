@@ -46,6 +46,7 @@ function key(target: EventTarget, init: KeyboardEventInit): KeyboardEvent {
 type Place =
   | 'page'
   | 'input'
+  | 'checkbox'
   | 'textarea'
   | 'select'
   | 'editable'
@@ -64,6 +65,11 @@ function placeFor(place: Place): EventTarget {
     case 'textarea':
     case 'select':
       return add(document.createElement(place));
+    case 'checkbox': {
+      const box = add(document.createElement('input'));
+      box.type = 'checkbox';
+      return box;
+    }
     case 'editable':
     case 'not editable': {
       const div = add(document.createElement('div'));
@@ -99,6 +105,13 @@ describe('which key acts where', () => {
     ['Ctrl+K', 'page', { key: 'k', ctrlKey: true }, 'openCommandPalette', true],
     ['⌘K (Meta) on any platform', 'page', { key: 'k', metaKey: true }, 'openCommandPalette', true],
     ['Ctrl+Shift+K', 'page', { key: 'K', ctrlKey: true, shiftKey: true }, 'openCommandPalette', true],
+    [
+      'Ctrl+K on a Russian layout (the key gives "л")',
+      'page',
+      { key: 'л', code: 'KeyK', ctrlKey: true },
+      'openCommandPalette',
+      true,
+    ],
     ['Ctrl+K while typing in a field', 'input', { key: 'k', ctrlKey: true }, 'openCommandPalette', true],
     ['Ctrl+Alt+K', 'page', { key: 'k', ctrlKey: true, altKey: true }, 'nothing', false],
     ['Ctrl+K over a dialog', 'dialog', { key: 'k', ctrlKey: true }, 'nothing', false],
@@ -134,6 +147,7 @@ describe('which key acts where', () => {
     ['⌘N (the browser’s own)', 'page', { key: 'n', metaKey: true }, 'nothing', false],
     ['Alt+N', 'page', { key: 'n', altKey: true }, 'nothing', false],
     ['n in a text field', 'input', { key: 'n' }, 'nothing', false],
+    ['n on a focused checkbox', 'checkbox', { key: 'n' }, 'openQuickAdd', true],
     ['N over a dialog', 'dialog', { key: 'N', shiftKey: true }, 'nothing', false],
     ['a key not in the table', 'page', { key: 'x' }, 'nothing', false],
     ['a capital J (case counts)', 'page', { key: 'J', shiftKey: true }, 'nothing', false],
@@ -182,10 +196,14 @@ describe('undo and redo', () => {
     expect(undo).toHaveBeenCalledTimes(1);
     key(document.body, { key: 'Z', metaKey: true, shiftKey: true });
     expect(redo).toHaveBeenCalledTimes(1);
+    // On a row's checkbox, and with the key of Z on a Russian layout ("я").
+    key(placeFor('checkbox'), { key: 'я', code: 'KeyZ', ctrlKey: true });
+    expect(undo).toHaveBeenCalledTimes(2);
     off();
     expect(reports.map((r) => [r.step, r.projectId, r.label])).toEqual([
       ['undo', 'p1', 'move of “A”'],
       ['redo', 'p1', 'move of “A”'],
+      ['undo', 'p1', 'move of “A”'],
     ]);
   });
 

@@ -59,14 +59,15 @@ export function installShortcuts(commands: ShortcutCommands): Behaviour {
     if (MODIFIER_KEYS.has(event.key)) return;
     const { key } = event;
     const mod = event.metaKey || event.ctrlKey;
-    if (mod && !event.altKey && (key === 'k' || key === 'K')) {
+    const chord = mod ? chordLetter(event) : '';
+    if (mod && !event.altKey && chord === 'k') {
       // One palette at a time, and never over another dialog.
       if (isOverlayOpen()) return;
       event.preventDefault();
       commands.openCommandPalette();
       return;
     }
-    if (mod && !event.altKey && (key === 'z' || key === 'Z')) {
+    if (mod && !event.altKey && chord === 'z') {
       // A field's own undo works inside it, and a dialog or menu keeps its keys.
       if (isTypingTarget(event.target) || isOverlayOpen()) return;
       const route = currentRoute();
@@ -136,15 +137,43 @@ export function installShortcuts(commands: ShortcutCommands): Behaviour {
 }
 
 /**
- * Inside an input, text area, select or editable element (content-editable
- * "false" does not count), of anything but a dialog that is closing.
+ * The letter of a {mod} chord, in lower case. On a layout whose letters are
+ * not Latin (Ctrl and the key of K gives "л" on a Russian one) the key's
+ * place on the keyboard stands in, as the browser's own chords do.
+ */
+function chordLetter(event: KeyboardEvent): string {
+  const key = event.key.toLowerCase();
+  if (/^[a-z]$/.test(key) || key.length !== 1) return key;
+  const place = /^Key([A-Z])$/.exec(event.code);
+  return place?.[1] ? place[1].toLowerCase() : key;
+}
+
+/** Inputs that take no typed text: a key pressed on them is the page's. */
+const PRESSED_INPUTS = new Set([
+  'checkbox',
+  'radio',
+  'button',
+  'submit',
+  'reset',
+  'image',
+  'range',
+  'color',
+  'file',
+]);
+
+/**
+ * Inside an input that takes text, a text area, select or editable element
+ * (content-editable "false" does not count), of anything but a dialog that is
+ * closing.
  */
 export function isTypingTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   // A dialog on its way out keeps focus in its field until it is removed,
   // yet nothing can be typed there any more: the key is the page's.
   if (target.closest('.modal-root.closing')) return false;
-  if (target.closest('input, textarea, select')) return true;
+  const field = target.closest('input, textarea, select');
+  if (field instanceof HTMLInputElement && PRESSED_INPUTS.has(field.type)) return false;
+  if (field) return true;
   const editable = target.closest('[contenteditable]');
   return editable instanceof HTMLElement && editable.isContentEditable;
 }
