@@ -113,6 +113,7 @@ for (const size of BOARD_SIZES) {
     await settle(page, 300);
     const moves = await cardMoves(page, moveTarget, runs.moves);
     await waitSaved(page);
+    const floor = await textFloor(page, moveTarget, runs.moves);
     await page.locator(`section.board .card[data-task-id="${sheetTask}"]`).click();
     const titleField = page.getByRole('textbox', { name: 'Task title' });
     await titleField.waitFor();
@@ -141,6 +142,7 @@ for (const size of BOARD_SIZES) {
       ['DOM nodes (elements) after open', `${count(dom.nodes)} (${count(dom.elements)})`, dom.nodes],
       ['longest task in 1 s after open, loaded', longest(largest(afterOpen)), largest(afterOpen)],
       ['longest task in 1 s after open, stored', longest(largest(afterStoredOpen)), largest(afterStoredOpen)],
+      ['frame floor: one card title set by hand', ms(median(floor)), median(floor)],
       ['card move (Alt+Down/Up) to next frame', ms(median(moves)), median(moves)],
       ['card move / bare divs', ratio(median(moves), base), median(moves) / base],
       ['title edit to next frame', ms(median(titles)), median(titles)],
@@ -307,6 +309,40 @@ async function cardMoves(page: Page, taskId: string, runs: number): Promise<numb
     await page.keyboard.press(i % 2 === 0 ? 'Alt+ArrowDown' : 'Alt+ArrowUp');
     await nextSample(page, i + 1);
     if (i === 0 && (await position()) !== before + 1) throw new Error('Alt+Down did not move the card');
+  }
+  return takeSamples(page);
+}
+
+/**
+ * What any visible change of the board costs to the next frame: a key whose
+ * only work is setting one card's title text straight in the DOM (no app code
+ * runs). The edits below cannot come in under it; set against it, they show
+ * what the app itself adds.
+ */
+async function textFloor(page: Page, taskId: string, runs: number): Promise<number[]> {
+  await page.evaluate((id) => {
+    const w = window as unknown as BenchWindow & { benchFloorKey?: boolean };
+    if (!w.benchFloorKey) {
+      w.benchFloorKey = true;
+      addEventListener('keydown', (event) => {
+        if (event.key !== 'F9') return;
+        const title = document.querySelector(`section.board .card[data-task-id="${id}"] .card-title`);
+        if (title)
+          title.textContent = title.textContent?.endsWith('.')
+            ? title.textContent.slice(0, -1)
+            : `${title.textContent ?? ''}.`;
+      });
+    }
+    w.__bench.watch('keydown', ['F9']);
+  }, taskId);
+  for (let i = 0; i < runs; i++) {
+    await page.keyboard.press('F9');
+    await nextSample(page, i + 1);
+  }
+  // An even number of presses leaves the title as it was.
+  if (runs % 2 === 1) {
+    await page.keyboard.press('F9');
+    await page.waitForTimeout(50);
   }
   return takeSamples(page);
 }
