@@ -12,6 +12,7 @@ export * from './radio-group.ts';
 export * from './reorderable.ts';
 export * from './routes.ts';
 export type * from './screen.ts';
+export * from './swatch-field.ts';
 export * from './tips.ts';
 export * from './toast.ts';
 export * from './validity.ts';
