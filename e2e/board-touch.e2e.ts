@@ -1,4 +1,4 @@
-import { LONG_PRESS_MS } from '../src/views/board/drag.ts';
+import { LONG_PRESS_MS } from '../src/ui/press-drag.ts';
 import { waitForSaved } from './support/app.ts';
 import {
   boardProject,

@@ -8,6 +8,7 @@ export * from './idle.ts';
 export * from './menu.ts';
 export * from './modal.ts';
 export * from './pieces.ts';
+export * from './press-drag.ts';
 export * from './radio-group.ts';
 export * from './reorderable.ts';
 export * from './routes.ts';

@@ -1,17 +1,11 @@
-import { type Behaviour, makeElement } from '../../ui/index.ts';
+import { attachPressDrag, type Behaviour, makeElement, type PointerSpot } from '../../ui/index.ts';
 
 /** A mouse drag starts once the pointer has moved more than this from the press, in px. */
 export const MOUSE_START_PX = 5;
-/** Touch and pen: moving more than this before the long press completes makes the gesture a scroll, in px. */
-export const TOUCH_SLOP_PX = 10;
-/** Touch and pen: holding this long starts a drag, in ms. */
-export const LONG_PRESS_MS = 300;
 /** Distance from an edge within which the board or a column scrolls during a drag, in px. */
 export const EDGE_ZONE_PX = 48;
 /** The auto-scroll step at or beyond an edge, in px per frame. */
 export const EDGE_SPEED_PX = 14;
-/** A click this soon after a drop is the release of the drag and is swallowed, in ms. */
-const CLICK_SWALLOW_MS = 150;
 
 /** What a drop reports to the board. */
 export interface BoardDragCallbacks {
@@ -41,10 +35,6 @@ type Kind = 'card' | 'col';
 interface Press {
   kind: Kind;
   el: HTMLElement;
-  x: number;
-  y: number;
-  pointerId: number;
-  timer: ReturnType<typeof setTimeout> | null;
 }
 
 interface Drag {
@@ -52,7 +42,6 @@ interface Drag {
   el: HTMLElement;
   ghost: HTMLElement;
   placeholder: HTMLElement;
-  pointerId: number;
   dx: number;
   dy: number;
   frame: number | null;
@@ -70,105 +59,23 @@ export function edgeStep(distance: number): number {
  * the move.
  */
 export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallbacks): BoardDrag {
-  let press: Press | null = null;
   let drag: Drag | null = null;
-  let pointer = { x: 0, y: 0 };
-  let swallowTimer: ReturnType<typeof setTimeout> | null = null;
-  // A drag cancelled while its button or finger is still down: its release
-  // must not turn into a click on the card either, however late it comes.
-  let cancelledPointer: number | null = null;
+  let pointer: PointerSpot = { x: 0, y: 0 };
 
-  function onPointerDown(event: PointerEvent): void {
-    cancelledPointer = null;
-    if (drag || !event.isPrimary || event.button !== 0) return;
+  function pressOf(event: PointerEvent): Press | null {
     const target = event.target instanceof Element ? event.target : null;
-    if (!target || target.closest(INTERACTIVE)) return;
+    if (!target || target.closest(INTERACTIVE)) return null;
     const card = target.closest<HTMLElement>('.card');
     const head = card ? null : target.closest<HTMLElement>('.column-head');
     const column = head?.closest<HTMLElement>('.column') ?? null;
     const el = card && board.contains(card) ? card : column && board.contains(column) ? column : null;
-    if (!el) return;
-    forgetPress();
-    pointer = { x: event.clientX, y: event.clientY };
-    press = {
-      kind: card ? 'card' : 'col',
-      el,
-      x: event.clientX,
-      y: event.clientY,
-      pointerId: event.pointerId,
-      timer: null,
-    };
-    if (event.pointerType !== 'mouse') {
-      const pending = press;
-      pending.timer = setTimeout(() => {
-        pending.timer = null;
-        if (press === pending) start(pending);
-      }, LONG_PRESS_MS);
-    }
+    return el ? { kind: card ? 'card' : 'col', el } : null;
   }
 
-  function onPointerMove(event: PointerEvent): void {
-    if (drag && event.pointerId === drag.pointerId) {
-      pointer = { x: event.clientX, y: event.clientY };
-      placeGhost(drag);
-      placePlaceholder(drag);
-      return;
-    }
-    if (!press || event.pointerId !== press.pointerId) return;
-    pointer = { x: event.clientX, y: event.clientY };
-    const distance = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-    if (press.timer !== null) {
-      if (distance > TOUCH_SLOP_PX) forgetPress();
-    } else if (event.pointerType === 'mouse' && distance > MOUSE_START_PX) {
-      start(press);
-    }
-  }
-
-  function onPointerUp(event: PointerEvent): void {
-    if (drag && event.pointerId === drag.pointerId) {
-      drop(drag);
-      return;
-    }
-    if (press && event.pointerId === press.pointerId) forgetPress();
-    if (event.pointerId === cancelledPointer) {
-      cancelledPointer = null;
-      swallowNextClick();
-    }
-  }
-
-  function onPointerCancel(event: PointerEvent): void {
-    if (event.pointerId === cancelledPointer) cancelledPointer = null;
-    if (drag && event.pointerId === drag.pointerId) cancel();
-    if (press && event.pointerId === press.pointerId) forgetPress();
-  }
-
-  function onKeyDown(event: KeyboardEvent): void {
-    if (!drag || event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    cancelledPointer = drag.pointerId;
-    cancel();
-  }
-
-  // A long press would otherwise open the context menu (or select text on touch).
-  function onContextMenu(event: Event): void {
-    if (press || drag) event.preventDefault();
-  }
-
-  // A press that becomes a drag must not also select the text it passes over.
-  function onSelectStart(event: Event): void {
-    if (press || drag) event.preventDefault();
-  }
-
-  // The finger that drags must not also scroll the page.
-  function onTouchMove(event: TouchEvent): void {
-    if (drag && event.cancelable) event.preventDefault();
-  }
-
-  function start(from: Press): void {
-    forgetPress();
+  function start(from: Press, at: PointerSpot): boolean {
+    pointer = at;
     const { el, kind } = from;
-    if (!el.isConnected) return;
+    if (!el.isConnected) return false;
     const rect = el.getBoundingClientRect();
     const ghost = el.cloneNode(true) as HTMLElement;
     for (const node of [ghost, ...ghost.querySelectorAll<HTMLElement>('[id], [tabindex]')]) {
@@ -198,7 +105,6 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
       el,
       ghost,
       placeholder,
-      pointerId: from.pointerId,
       dx: pointer.x - rect.left,
       dy: pointer.y - rect.top,
       frame: null,
@@ -215,6 +121,14 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
       active.frame = requestAnimationFrame(tick);
     };
     active.frame = requestAnimationFrame(tick);
+    return true;
+  }
+
+  function move(at: PointerSpot): void {
+    pointer = at;
+    if (!drag) return;
+    placeGhost(drag);
+    placePlaceholder(drag);
   }
 
   function placeGhost(d: Drag): void {
@@ -264,7 +178,9 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
     if (y - r.top < EDGE_ZONE_PX || r.bottom - y < EDGE_ZONE_PX) placePlaceholder(d);
   }
 
-  function drop(d: Drag): void {
+  function drop(): void {
+    const d = drag;
+    if (!d) return;
     const parent = d.placeholder.parentElement;
     if (d.kind === 'card') {
       const body = parent?.closest<HTMLElement>('.column-body') ?? null;
@@ -281,10 +197,6 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
     }
   }
 
-  function cancel(): void {
-    if (drag) cleanUp();
-  }
-
   function cleanUp(): void {
     const d = drag;
     if (!d) return;
@@ -296,55 +208,26 @@ export function attachBoardDrag(board: HTMLElement, callbacks: BoardDragCallback
     d.el.classList.remove('drag-source');
     board.classList.remove('dragging');
     document.body.classList.remove('dnd-active', 'board-drag-active');
-    swallowNextClick();
     report(() => callbacks.onDragEnd?.());
   }
 
-  function swallowNextClick(): void {
-    const stop = () => {
-      window.removeEventListener('click', onClick, true);
-      if (swallowTimer !== null) clearTimeout(swallowTimer);
-      swallowTimer = null;
-    };
-    const onClick = (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      stop();
-    };
-    if (swallowTimer !== null) clearTimeout(swallowTimer);
-    window.addEventListener('click', onClick, true);
-    swallowTimer = setTimeout(stop, CLICK_SWALLOW_MS);
-  }
-
-  function forgetPress(): void {
-    if (press?.timer) clearTimeout(press.timer);
-    press = null;
-  }
-
-  board.addEventListener('pointerdown', onPointerDown);
-  window.addEventListener('pointermove', onPointerMove);
-  window.addEventListener('pointerup', onPointerUp);
-  window.addEventListener('pointercancel', onPointerCancel);
-  window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('contextmenu', onContextMenu, true);
-  window.addEventListener('touchmove', onTouchMove, { passive: false });
-  document.addEventListener('selectstart', onSelectStart);
+  const gesture = attachPressDrag({
+    root: board,
+    mouseStartPx: MOUSE_START_PX,
+    pressOf,
+    start,
+    move,
+    drop,
+    cancel: cleanUp,
+  });
 
   return {
     refresh() {
       if (drag) placePlaceholder(drag);
     },
     destroy() {
-      cancel();
-      forgetPress();
-      board.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerCancel);
-      window.removeEventListener('keydown', onKeyDown, true);
-      window.removeEventListener('contextmenu', onContextMenu, true);
-      window.removeEventListener('touchmove', onTouchMove);
-      document.removeEventListener('selectstart', onSelectStart);
+      gesture.destroy();
+      cleanUp();
     },
   };
 }

@@ -25,9 +25,7 @@ export {
   EDGE_SPEED_PX,
   EDGE_ZONE_PX,
   edgeStep,
-  LONG_PRESS_MS,
   MOUSE_START_PX,
-  TOUCH_SLOP_PX,
 } from './drag.ts';
 export { type BoardActions, moveCard, moveColumnTo } from './moves.ts';
 export { reconcileChildren } from './reconcile.ts';

@@ -1,19 +1,13 @@
 import type { SpanEdge } from '../../model/index.ts';
-import { type Behaviour, makeElement } from '../../ui/index.ts';
+import { attachPressDrag, type Behaviour, makeElement, type PointerSpot } from '../../ui/index.ts';
 import { draggedBar, EDGE_ZONE_PX, edgeScrollStep } from './geometry.ts';
 
 /** A mouse drag starts once the pointer has moved more than this from the press, in px. */
 export const MOUSE_START_PX = 4;
-/** Touch and pen: moving more than this before the long press completes makes the gesture a scroll, in px. */
-export const TOUCH_SLOP_PX = 10;
-/** Touch and pen: holding this long starts a drag, in ms. */
-export const LONG_PRESS_MS = 300;
 /** The drag's label floats this far above the pointer, in px. */
 const PILL_RISE_PX = 42;
 /** The drag's label keeps this far inside the window's sides, in px. */
 const PILL_MARGIN_PX = 8;
-/** A click this soon after a drag ends is the release of the drag and is swallowed, in ms. */
-const CLICK_SWALLOW_MS = 150;
 
 /** Where the chart is on screen right now. */
 export interface ChartOrigin {
@@ -53,10 +47,6 @@ interface Press {
   el: HTMLElement;
   taskId: string;
   mode: SpanEdge;
-  x: number;
-  y: number;
-  pointerId: number;
-  timer: ReturnType<typeof setTimeout> | null;
 }
 
 interface Drag {
@@ -64,7 +54,6 @@ interface Drag {
   el: HTMLElement;
   taskId: string;
   mode: SpanEdge;
-  pointerId: number;
   pill: HTMLElement;
   /** The label's width for its current text, once measured. */
   pillWidth: number | null;
@@ -90,119 +79,42 @@ interface Drag {
  */
 export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptions): Behaviour {
   const { region } = options;
-  let press: Press | null = null;
   let drag: Drag | null = null;
-  let pointer = { x: 0, y: 0 };
-  let swallowTimer: ReturnType<typeof setTimeout> | null = null;
-  // A drag cancelled while its button or finger is still down: its release
-  // must not turn into a click on the bar either, however late it comes.
-  let cancelledPointer: number | null = null;
+  let pointer: PointerSpot = { x: 0, y: 0 };
 
-  function onPointerDown(event: PointerEvent): void {
-    cancelledPointer = null;
-    if (drag || !event.isPrimary || event.button !== 0) return;
+  function pressOf(event: PointerEvent): Press | null {
     const target = event.target instanceof Element ? event.target : null;
     const bar = target?.closest<HTMLElement>('.timeline-bar');
     const chip = bar ? null : target?.closest<HTMLElement>('.timeline-chip');
     const el = bar && region.contains(bar) ? bar : chip && view.contains(chip) ? chip : null;
     const taskId = el?.dataset.taskId;
-    if (!el || !taskId || el.classList.contains('locked')) return;
+    if (!el || !taskId || el.classList.contains('locked')) return null;
     const handle = bar ? target?.closest<HTMLElement>('.timeline-handle') : null;
-    forgetPress();
-    pointer = { x: event.clientX, y: event.clientY };
-    press = {
+    const edge = handle?.dataset.edge;
+    return {
       kind: bar ? 'bar' : 'chip',
       el,
       taskId,
-      mode: handle?.dataset.edge === 'start' ? 'start' : handle?.dataset.edge === 'end' ? 'end' : 'move',
-      x: event.clientX,
-      y: event.clientY,
-      pointerId: event.pointerId,
-      timer: null,
+      mode: edge === 'start' ? 'start' : edge === 'end' ? 'end' : 'move',
     };
-    if (event.pointerType !== 'mouse') {
-      const pending = press;
-      pending.timer = setTimeout(() => {
-        pending.timer = null;
-        if (press === pending) start(pending);
-      }, LONG_PRESS_MS);
-    }
   }
 
-  function onPointerMove(event: PointerEvent): void {
-    if (drag && event.pointerId === drag.pointerId) {
-      pointer = { x: event.clientX, y: event.clientY };
-      update(drag);
-      return;
-    }
-    if (!press || event.pointerId !== press.pointerId) return;
-    pointer = { x: event.clientX, y: event.clientY };
-    const distance = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-    if (press.timer !== null) {
-      if (distance > TOUCH_SLOP_PX) forgetPress();
-    } else if (event.pointerType === 'mouse' && distance > MOUSE_START_PX) {
-      start(press);
-    }
-  }
-
-  function onPointerUp(event: PointerEvent): void {
-    if (drag && event.pointerId === drag.pointerId) {
-      drop(drag);
-      return;
-    }
-    if (press && event.pointerId === press.pointerId) forgetPress();
-    if (event.pointerId === cancelledPointer) {
-      cancelledPointer = null;
-      swallowNextClick();
-    }
-  }
-
-  function onPointerCancel(event: PointerEvent): void {
-    if (event.pointerId === cancelledPointer) cancelledPointer = null;
-    if (drag && event.pointerId === drag.pointerId) cleanUp();
-    if (press && event.pointerId === press.pointerId) forgetPress();
-  }
-
-  function onKeyDown(event: KeyboardEvent): void {
-    if (!drag || event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    cancelledPointer = drag.pointerId;
-    cleanUp();
-  }
-
-  // A long press would otherwise open the context menu (or a touch callout).
-  function onContextMenu(event: Event): void {
-    if (press || drag) event.preventDefault();
-  }
-
-  // A press that becomes a drag must not also select the text it passes over.
-  function onSelectStart(event: Event): void {
-    if (press || drag) event.preventDefault();
-  }
-
-  // The finger that drags must not also scroll the chart or the page.
-  function onTouchMove(event: TouchEvent): void {
-    if (drag && event.cancelable) event.preventDefault();
-  }
-
-  function start(from: Press): void {
-    forgetPress();
+  function start(from: Press, at: PointerSpot, pressedAt: PointerSpot): boolean {
+    pointer = at;
     const origin = options.chartOrigin();
-    if (!origin || !from.el.isConnected) return;
+    if (!origin || !from.el.isConnected) return false;
     const pill = makeElement('div.timeline-pill', { 'aria-hidden': 'true' });
     const d: Drag = {
       kind: from.kind,
       el: from.el,
       taskId: from.taskId,
       mode: from.mode,
-      pointerId: from.pointerId,
       pill,
       pillWidth: null,
       ghost: null,
       ghostDx: 0,
       ghostDy: 0,
-      grab: from.x - origin.left,
+      grab: pressedAt.x - origin.left,
       barLeft: Number.parseFloat(from.el.style.left) || 0,
       barWidth: Number.parseFloat(from.el.style.width) || from.el.offsetWidth,
       delta: 0,
@@ -220,8 +132,8 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
       ghost.setAttribute('aria-hidden', 'true');
       ghost.style.width = `${rect.width}px`;
       d.ghost = ghost;
-      d.ghostDx = from.x - rect.left;
-      d.ghostDy = from.y - rect.top;
+      d.ghostDx = pressedAt.x - rect.left;
+      d.ghostDy = pressedAt.y - rect.top;
       document.body.append(ghost);
     }
     from.el.classList.add(d.kind === 'bar' ? 'dragging' : 'drag-source');
@@ -231,6 +143,12 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
     drag = d;
     report(() => options.onDragStart?.());
     update(d);
+    return true;
+  }
+
+  function move(at: PointerSpot): void {
+    pointer = at;
+    if (drag) update(drag);
   }
 
   // Scrolling runs frame by frame only while the pointer is in an edge zone,
@@ -327,7 +245,9 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
     if (region.scrollLeft !== before) update(d);
   }
 
-  function drop(d: Drag): void {
+  function drop(): void {
+    const d = drag;
+    if (!d) return;
     const { kind, taskId, mode, delta, day } = d;
     cleanUp();
     if (kind === 'bar' && delta !== 0) report(() => options.commit(taskId, mode, delta));
@@ -351,52 +271,23 @@ export function attachTimelineDrag(view: HTMLElement, options: TimelineDragOptio
     d.el.classList.remove('dragging', 'drag-source');
     view.classList.remove('timeline-dragging');
     document.body.classList.remove('dnd-active');
-    swallowNextClick();
     report(() => options.onDragEnd?.());
   }
 
-  function swallowNextClick(): void {
-    const stop = () => {
-      window.removeEventListener('click', onClick, true);
-      if (swallowTimer !== null) clearTimeout(swallowTimer);
-      swallowTimer = null;
-    };
-    const onClick = (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      stop();
-    };
-    if (swallowTimer !== null) clearTimeout(swallowTimer);
-    window.addEventListener('click', onClick, true);
-    swallowTimer = setTimeout(stop, CLICK_SWALLOW_MS);
-  }
-
-  function forgetPress(): void {
-    if (press?.timer) clearTimeout(press.timer);
-    press = null;
-  }
-
-  view.addEventListener('pointerdown', onPointerDown);
-  window.addEventListener('pointermove', onPointerMove);
-  window.addEventListener('pointerup', onPointerUp);
-  window.addEventListener('pointercancel', onPointerCancel);
-  window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('contextmenu', onContextMenu, true);
-  window.addEventListener('touchmove', onTouchMove, { passive: false });
-  document.addEventListener('selectstart', onSelectStart);
+  const gesture = attachPressDrag({
+    root: view,
+    mouseStartPx: MOUSE_START_PX,
+    pressOf,
+    start,
+    move,
+    drop,
+    cancel: cleanUp,
+  });
 
   return {
     destroy() {
+      gesture.destroy();
       cleanUp();
-      forgetPress();
-      view.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerCancel);
-      window.removeEventListener('keydown', onKeyDown, true);
-      window.removeEventListener('contextmenu', onContextMenu, true);
-      window.removeEventListener('touchmove', onTouchMove);
-      document.removeEventListener('selectstart', onSelectStart);
     },
   };
 }

@@ -1,10 +1,8 @@
 export {
   attachTimelineDrag,
   type ChartOrigin,
-  LONG_PRESS_MS,
   MOUSE_START_PX,
   type TimelineDragOptions,
-  TOUCH_SLOP_PX,
 } from './drag.ts';
 export {
   type BarPlacement,
