@@ -121,6 +121,7 @@ for (const size of BOARD_SIZES) {
     const titles = await titleEdits(page, sheetTask, runs.titles);
     const ticks = await checklistTicks(page, runs.ticks);
     await waitSaved(page);
+    const sheetFloor = await textFloor(page, sheetTask, runs.ticks);
     const typing = await typeInSheet(page);
     await waitSaved(page);
     await context.close();
@@ -145,6 +146,7 @@ for (const size of BOARD_SIZES) {
       ['frame floor: one card title set by hand', ms(median(floor)), median(floor)],
       ['card move (Alt+Down/Up) to next frame', ms(median(moves)), median(moves)],
       ['card move / bare divs', ratio(median(moves), base), median(moves) / base],
+      ['frame floor, sheet open: one card title set by hand', ms(median(sheetFloor)), median(sheetFloor)],
       ['title edit to next frame', ms(median(titles)), median(titles)],
       ['title edit / bare divs', ratio(median(titles), base), median(titles) / base],
       ['checklist tick to next frame', ms(median(ticks)), median(ticks)],
@@ -321,18 +323,19 @@ async function cardMoves(page: Page, taskId: string, runs: number): Promise<numb
  */
 async function textFloor(page: Page, taskId: string, runs: number): Promise<number[]> {
   await page.evaluate((id) => {
-    const w = window as unknown as BenchWindow & { benchFloorKey?: boolean };
-    if (!w.benchFloorKey) {
-      w.benchFloorKey = true;
+    const w = window as unknown as BenchWindow & { benchFloorId?: string };
+    if (w.benchFloorId === undefined) {
       addEventListener('keydown', (event) => {
         if (event.key !== 'F9') return;
-        const title = document.querySelector(`section.board .card[data-task-id="${id}"] .card-title`);
+        const card = `section.board .card[data-task-id="${w.benchFloorId}"] .card-title`;
+        const title = document.querySelector(card);
         if (title)
           title.textContent = title.textContent?.endsWith('.')
             ? title.textContent.slice(0, -1)
             : `${title.textContent ?? ''}.`;
       });
     }
+    w.benchFloorId = id;
     w.__bench.watch('keydown', ['F9']);
   }, taskId);
   for (let i = 0; i < runs; i++) {
