@@ -10,6 +10,7 @@ import {
   labelChip,
   priorityBadge,
   progressBar,
+  setProgress,
 } from './pieces.ts';
 
 const member = (name: string, color = '#0d9488') => ({ name, color });
@@ -139,6 +140,14 @@ describe('progressBar', () => {
   test('is named "{done} of {total} tasks done" unless a label is given', () => {
     expect(progressBar(3, 4).getAttribute('aria-label')).toBe('3 of 4 tasks done');
     expect(progressBar(3, 4, { label: 'Checklist' }).getAttribute('aria-label')).toBe('Checklist');
+  });
+
+  test('shown again with other counts in place, reads as a bar made afresh', () => {
+    const bar = progressBar(1, 4, { label: 'Checklist: 1 of 4 done' });
+    const fill = bar.firstElementChild;
+    setProgress(bar, 3, 4, { label: 'Checklist: 3 of 4 done' });
+    expect(bar.firstElementChild).toBe(fill);
+    expect(bar.outerHTML).toBe(progressBar(3, 4, { label: 'Checklist: 3 of 4 done' }).outerHTML);
   });
 });
 

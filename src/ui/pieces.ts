@@ -145,6 +145,21 @@ export function progressBar(done: number, total: number, options: { label?: stri
   );
 }
 
+/** Shows other counts on a bar `progressBar` made, in place (a tick need not build a new one). */
+export function setProgress(
+  bar: HTMLElement,
+  done: number,
+  total: number,
+  options: { label?: string } = {},
+): void {
+  const percent = String(progressPercent(done, total));
+  if (bar.getAttribute('aria-valuenow') !== percent) bar.setAttribute('aria-valuenow', percent);
+  const label = options.label || `${done} of ${total} tasks done`;
+  if (bar.getAttribute('aria-label') !== label) bar.setAttribute('aria-label', label);
+  const fill = bar.querySelector<HTMLElement>('.progress-fill');
+  if (fill) fill.style.width = `${percent}%`;
+}
+
 /** Whole percent of done in total, 0 for no total, kept within 0..100. */
 export function progressPercent(done: number, total: number): number {
   if (!(total > 0) || !Number.isFinite(done)) return 0;

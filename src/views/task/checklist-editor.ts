@@ -9,6 +9,7 @@ import {
   makeElement,
   progressBar,
   requireValue,
+  setProgress,
   showToast,
 } from '../../ui/index.ts';
 import { type SheetContext, type SheetPart, writeSafely } from './sheet-context.ts';
@@ -58,9 +59,10 @@ export function ChecklistEditor(ctx: ChecklistContext): SheetPart {
   function refreshHeader(): void {
     const { done, total } = checklistCounts(ctx.task());
     count.textContent = total ? `${done}/${total}` : '';
-    progressSlot.replaceChildren(
-      total ? progressBar(done, total, { label: `Checklist: ${done} of ${total} done` }) : '',
-    );
+    const label = `Checklist: ${done} of ${total} done`;
+    const shown = progressSlot.querySelector<HTMLElement>(':scope > .progress');
+    if (total && shown) setProgress(shown, done, total, { label });
+    else progressSlot.replaceChildren(total ? progressBar(done, total, { label }) : '');
   }
 
   function redraw(): void {
