@@ -8,7 +8,15 @@ import {
   todayIso,
 } from '../../model/index.ts';
 import { glanceReminds, type ProjectStore } from '../../store/index.ts';
-import { type Behaviour, type Navigate, showToast, taskRoute, watchDay } from '../../ui/index.ts';
+import {
+  type Behaviour,
+  type Navigate,
+  nextTurn,
+  showToast,
+  taskRoute,
+  watchDay,
+  whenIdle,
+} from '../../ui/index.ts';
 import { countDueTasks, followDueCount } from './due-count.ts';
 
 /** Tag of the app's one reminder notification: a newer batch replaces the older. */
@@ -177,7 +185,8 @@ export function startReminders(deps: ReminderDeps): Reminders {
     if (lastCheck !== null) checkLogged();
   });
   document.addEventListener('visibilitychange', onVisibility);
-  const cancelFirst = whenIdle(checkLogged, FIRST_CHECK_MS);
+  // Where idle time cannot be told, a plain timer of the same length.
+  const cancelFirst = whenIdle(checkLogged, FIRST_CHECK_MS, FIRST_CHECK_MS);
   updateTitle();
 
   return {
@@ -222,9 +231,6 @@ async function loadReminding(
 /** How long work goes on within one idle callback, in ms. */
 const IDLE_SHARE_MS = 8;
 
-/** The longest wait for an idle moment on a page that is never idle, in ms. */
-const IDLE_WAIT_MS = 250;
-
 /** Resolves when the page is idle: at once while the idle callback that last woke it has time left. */
 function idleTurns(): () => Promise<void> {
   let until = 0;
@@ -235,7 +241,7 @@ function idleTurns(): () => Promise<void> {
           whenIdle(() => {
             until = performance.now() + IDLE_SHARE_MS;
             resolve();
-          }, IDLE_WAIT_MS);
+          });
         });
 }
 
@@ -265,18 +271,4 @@ async function markShown(
     first = false;
     store.markRemindersShown(projectId, ids, today);
   }
-}
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Runs the function when the page is idle, at the latest after `timeout` ms; answers a cancel. */
-function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, timeout);
-  return () => clearTimeout(handle);
 }

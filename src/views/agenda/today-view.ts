@@ -20,6 +20,7 @@ import {
   taskRoute,
   type View,
   watchDay,
+  whenIdle,
 } from '../../ui/index.ts';
 import { navMenuButton } from '../nav/index.ts';
 import { AGENDA_GROUPS, type AgendaGroupKey, type AgendaItem, buildAgenda } from './agenda-model.ts';
@@ -216,7 +217,7 @@ export function TodayView(ctx: ScreenContext): View {
       drawing = whenIdle(() => {
         drawing = null;
         draw(LATER_ROWS);
-      });
+      }, IDLE_WAIT_MS);
       return;
     }
     for (const key of rows.keys()) if (!current.keys.has(key)) rows.delete(key);
@@ -434,16 +435,6 @@ function agendaRow(
       makeElement('span.agenda-due', null, due),
     ),
   );
-}
-
-/** Runs the function when the page is idle (soon in any case); answers a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
 }
 
 function rowKey(item: AgendaItem): string {
